@@ -1,0 +1,19 @@
+// The one database interface the service uses. Both drivers (embedded PGlite, PostgreSQL over pg)
+// implement it; SQL is plain PostgreSQL with $1… parameters, never text pasted in.
+export type Row = Record<string, unknown>
+
+export interface QueryResult<T extends Row = Row> {
+  rows: T[]
+  rowCount: number
+}
+
+export interface Queryable {
+  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>
+}
+
+export interface Database extends Queryable {
+  readonly driver: 'pglite' | 'postgres'
+  /** Runs fn in one transaction: commits when it resolves, rolls back when it rejects. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
+  close(): Promise<void>
+}

@@ -1,0 +1,58 @@
+import { cpSync, existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { DEFAULT_PORT, DEFAULT_SIGN_KEY } from './server/config/defaults.ts'
+
+const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+
+// Pages and components name packaged files by their "/static/…" paths, so the folder ships as is.
+function packagedStatic(): Plugin {
+  return {
+    name: 'packaged-static',
+    apply: 'build',
+    closeBundle() {
+      const from = `${appRoot}/static`
+      if (existsSync(from)) cpSync(from, `${outDir}/static`, { recursive: true })
+    },
+  }
+}
+
+const packageFolders = ['packageShop', 'packageHome', 'packageAward', 'packageMe', 'packageLink']
+
+export default defineConfig({
+  root: appRoot,
+  publicDir: false,
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic()],
+  resolve: { alias: { '@': appRoot } },
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify({
+      baseUrl: process.env.API_BASE_URL ?? '/api',
+      signKey: process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY,
+    }),
+  },
+  server: {
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
+      '/partner': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
+      '/files': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
+    },
+  },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: packageFolders.map((folder) => ({
+            name: folder,
+            test: new RegExp(`/app/${folder}/`),
+          })),
+        },
+      },
+    },
+  },
+})

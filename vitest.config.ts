@@ -1,0 +1,33 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            root: './app',
+            include: ['**/*.test.ts'],
+            environment: 'happy-dom',
+            server: { deps: { inline: ['vant'] } },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            root: './server',
+            include: ['**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 20000,
+            hookTimeout: 60000,
+          },
+        },
+      ],
+    },
+  }),
+)

@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { config } from './config'
+import { installRouteGuard } from './permission'
+import { installScreenServices } from './plugins'
+import { createApplication } from './platform/application'
+import { launch } from './platform/launch'
+import { hideTabBar, pageStack } from './platform/navigation'
+import { pinia } from './store'
+import { getToken } from './utils/auth'
+import './styles/base.css'
+
+// 1. the session store fills itself from storage as it loads
+const store = pinia
+// 2. the guard is active before the first page opens
+installRouteGuard(pageStack, getToken)
+hideTabBar({ animation: false })
+
+const app = createApp(App)
+// 3. shell components are registered here once they exist
+// 4. screen services
+installScreenServices(app)
+// 5. the store on every screen
+app.use(store)
+// 6. the application object, then the entry page
+createApplication({ config })
+app.mount('#app')
+void launch(pageStack, config.appInfo.name)

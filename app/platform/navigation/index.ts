@@ -1,0 +1,27 @@
+import { pageRegistry } from '@/config/pages'
+import { PageStack } from './page-stack'
+
+/** Leaves the app: back past our own history, as the phone's back key leaves the entry page. */
+function leaveApp(): void {
+  window.history.go(-1)
+  window.setTimeout(() => window.close(), 300)
+}
+
+export const pageStack = new PageStack(pageRegistry, { onExit: leaveApp })
+
+export const navigateTo = (args: { url: string }) => pageStack.navigateTo(args)
+export const redirectTo = (args: { url: string }) => pageStack.redirectTo(args)
+export const reLaunch = (args: { url: string }) => pageStack.reLaunch(args)
+export const switchTab = (args: { url: string }) => pageStack.switchTab(args)
+export const navigateBack = (args?: { delta?: number }) => pageStack.navigateBack(args)
+export const getCurrentPages = () => [...pageStack.pages]
+export const setNavigationBarTitle = (args: { title: string }) =>
+  pageStack.setNavigationBarTitle(args.title)
+
+/** The browser has no native tab bar to hide; the app draws its own. */
+export function hideTabBar(_options: { animation: boolean }): void {}
+
+export { pageUrlFromHash, syncAddress } from './address-sync'
+export * from './lifecycle'
+export type { Interceptor, NavigationMethod, PageInstance } from './page-stack'
+export type { PageQuery } from './page-url'

@@ -1,0 +1,155 @@
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { PageEntry } from '@/config/pages'
+import { windowDefaults } from '@/config/pages'
+import PageHost from './PageHost.vue'
+import { PageStack } from './page-stack'
+import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+
+function recordingPage(name: string, events: string[]) {
+  return defineComponent({
+    setup() {
+      onLoad((query) => events.push(`${name}:load${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name}:show`))
+      onReady(() => events.push(`${name}:ready`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      return () => h('p', { class: 'page' }, name)
+    },
+  })
+}
+
+function setUp(names = ['home', 'a', 'b', 'c'], options = {}) {
+  const events: string[] = []
+  const registry: PageEntry[] = names.map((name, index) => ({
+    path: `pages/${name}`,
+    style: { ...windowDefaults, title: name },
+    meta: { isQuit: index === 0 },
+    load: async () => ({ default: recordingPage(name, events) }),
+  }))
+  const stack = new PageStack(registry, options)
+  const wrapper = mount(PageHost, { props: { stack }, attachTo: document.body })
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  const routes = () => stack.pages.map((page) => page.route)
+  return { stack, events, wrapper, settle, routes }
+}
+
+describe('page stack', () => {
+  it('pushes, covers and uncovers pages with their lifecycle in order', async () => {
+    const { stack, events, settle, routes, wrapper } = setUp()
+    await stack.openEntry()
+    await settle()
+    await stack.navigateTo({ url: '/pages/a?id=7&name=%E5%A5%BD' })
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/a'])
+    expect(stack.currentRoute()).toBe('pages/a')
+    // the covered page stays alive but hidden
+    const frames = wrapper.findAll('.page-frame')
+    expect(frames).toHaveLength(2)
+    expect(frames[0]!.isVisible()).toBe(false)
+    expect(frames[1]!.isVisible()).toBe(true)
+
+    await stack.navigateBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home'])
+    expect(events).toEqual([
+      'home:load{}',
+      'home:show',
+      'home:ready',
+      'home:hide',
+      'a:load{"id":"7","name":"好"}',
+      'a:show',
+      'a:ready',
+      'a:unload',
+      'home:show',
+    ])
+  })
+
+  it('redirect replaces the top page and relaunch replaces every page', async () => {
+    const { stack, events, settle, routes } = setUp()
+    await stack.openEntry()
+    await stack.navigateTo({ url: '/pages/a' })
+    await settle()
+    events.length = 0
+    await stack.redirectTo({ url: '/pages/b' })
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/b'])
+    expect(events).toEqual(['a:unload', 'b:load{}', 'b:show', 'b:ready'])
+
+    events.length = 0
+    await stack.reLaunch({ url: '/pages/c' })
+    await settle()
+    expect(routes()).toEqual(['pages/c'])
+    expect(events).toEqual(['b:unload', 'home:unload', 'c:load{}', 'c:show', 'c:ready'])
+  })
+
+  it('navigateBack by several pages unloads each and shows the one uncovered', async () => {
+    const { stack, events, settle, routes } = setUp()
+    await stack.openEntry()
+    await stack.navigateTo({ url: '/pages/a' })
+    await stack.navigateTo({ url: '/pages/b' })
+    await settle()
+    events.length = 0
+    await stack.navigateBack({ delta: 5 })
+    await settle()
+    expect(routes()).toEqual(['pages/home'])
+    expect(events).toEqual(['b:unload', 'a:unload', 'home:show'])
+  })
+
+  it('fails for a path outside the registry and opens nothing', async () => {
+    const { stack, settle, routes } = setUp()
+    await stack.openEntry()
+    await expect(stack.navigateTo({ url: '/pages/missing' })).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "pages/missing" is not found',
+    })
+    await expect(stack.reLaunch({ url: '/pages/missing' })).rejects.toMatchObject({})
+    await settle()
+    expect(routes()).toEqual(['pages/home'])
+  })
+
+  it('lets an interceptor cancel a call and reports failures to it', async () => {
+    const { stack, settle, routes } = setUp()
+    const failures: string[] = []
+    stack.addInterceptor('navigateTo', {
+      invoke: ({ url }) => url !== '/pages/b',
+      fail: (failure) => failures.push(failure.errMsg),
+    })
+    await stack.openEntry()
+    let settled = false
+    void stack.navigateTo({ url: '/pages/b' }).finally(() => (settled = true))
+    await stack.navigateTo({ url: '/pages/a' })
+    await stack.navigateTo({ url: '/pages/zzz' }).catch(() => undefined)
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/a'])
+    expect(settled).toBe(false)
+    expect(failures).toEqual(['navigateTo:fail page "pages/zzz" is not found'])
+  })
+
+  it('leaves the app on back from the entry page, and refuses back on another single page', async () => {
+    let exits = 0
+    const { stack } = setUp(undefined, { onExit: () => exits++ })
+    await stack.openEntry()
+    await stack.navigateBack()
+    expect(exits).toBe(1)
+    await stack.reLaunch({ url: '/pages/a' })
+    await expect(stack.navigateBack()).rejects.toMatchObject({
+      errMsg: expect.stringContaining('fail'),
+    })
+    expect(exits).toBe(1)
+  })
+
+  it('gives the top page hide and show when the app goes to the background and back', async () => {
+    const { stack, events, settle } = setUp()
+    await stack.openEntry()
+    await stack.navigateTo({ url: '/pages/a' })
+    await settle()
+    events.length = 0
+    stack.setAppVisible(false)
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    expect(events).toEqual(['a:hide', 'a:show'])
+  })
+})

@@ -1,0 +1,242 @@
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import type { PageEntry } from '@/config/pages'
+import { formatPageUrl, parsePageUrl, type PageQuery } from './page-url'
+
+export interface PageHooks {
+  load: ((query: PageQuery) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+}
+
+export type LifecycleEvent = keyof PageHooks
+
+export interface PageInstance {
+  readonly id: number
+  /** Registry path, no leading slash. */
+  readonly route: string
+  readonly query: PageQuery
+  /** "/" + route + query text, as the page was opened. */
+  readonly fullPath: string
+  readonly entry: PageEntry
+  readonly component: Component
+  readonly title: Ref<string>
+  readonly hooks: PageHooks
+}
+
+export type NavigationMethod = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export interface NavigationFailure {
+  errMsg: string
+}
+
+export interface Interceptor {
+  /** Runs before the call; returning false cancels it (the call then never settles). */
+  invoke?: (args: { url: string }) => boolean | void
+  fail?: (failure: NavigationFailure, args: { url: string }) => void
+}
+
+export interface PageStackOptions {
+  /** Called when back is pressed on the entry page: the app is left. */
+  onExit?: () => void
+}
+
+function emptyHooks(): PageHooks {
+  return {
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+  }
+}
+
+export class PageStack {
+  readonly pages: PageInstance[] = shallowReactive([])
+  private readonly byPath: Map<string, PageEntry>
+  private readonly interceptors = new Map<NavigationMethod, Interceptor[]>()
+  private readonly changeListeners = new Set<() => void>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private appVisible = true
+
+  constructor(
+    registry: readonly PageEntry[],
+    private readonly options: PageStackOptions = {},
+  ) {
+    this.byPath = new Map(registry.map((entry) => [entry.path, entry]))
+  }
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** The route of the top page (registry path, no leading slash), or empty text. */
+  currentRoute(): string {
+    return this.top?.route ?? ''
+  }
+
+  hasPage(route: string): boolean {
+    return this.byPath.has(route)
+  }
+
+  addInterceptor(method: NavigationMethod, interceptor: Interceptor): () => void {
+    const list = this.interceptors.get(method) ?? []
+    list.push(interceptor)
+    this.interceptors.set(method, list)
+    return () => list.splice(list.indexOf(interceptor) >>> 0, 1)
+  }
+
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener)
+    return () => this.changeListeners.delete(listener)
+  }
+
+  navigateTo(args: { url: string }): Promise<void> {
+    return this.hooked('navigateTo', args, async (page) => {
+      if (this.top) this.dispatch(this.top, 'hide')
+      this.pages.push(page)
+    })
+  }
+
+  redirectTo(args: { url: string }): Promise<void> {
+    return this.hooked('redirectTo', args, async (page) => {
+      const covered = this.top
+      if (covered) this.remove([covered])
+      this.pages.push(page)
+    })
+  }
+
+  reLaunch(args: { url: string }): Promise<void> {
+    return this.hooked('reLaunch', args, async (page) => {
+      this.remove([...this.pages].reverse())
+      this.pages.push(page)
+    })
+  }
+
+  /** Closes every page and opens the target; the native tab bar is hidden, so no tab page stays. */
+  switchTab(args: { url: string }): Promise<void> {
+    return this.hooked('switchTab', { url: args.url.split('?')[0]! }, async (page) => {
+      this.remove([...this.pages].reverse())
+      this.pages.push(page)
+    })
+  }
+
+  navigateBack(args: { delta?: number } = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const delta = Math.max(1, Math.floor(args.delta ?? 1))
+      if (this.pages.length <= 1) {
+        if (this.top?.entry.meta.isQuit) {
+          this.options.onExit?.()
+          return
+        }
+        throw { errMsg: 'navigateBack:fail cannot navigate back at first page.' }
+      }
+      const leaving = this.pages.slice(Math.max(1, this.pages.length - delta)).reverse()
+      this.remove(leaving)
+      if (this.top) this.dispatch(this.top, 'show')
+    })
+  }
+
+  /** Opens the entry page as the only page, as the platform does at launch: no interceptor sees it. */
+  openEntry(): Promise<void> {
+    const entry = [...this.byPath.values()][0]
+    if (!entry) return Promise.reject({ errMsg: 'openEntry:fail no pages' })
+    return this.enqueue(async () => {
+      const page = await this.createPage('openEntry', `/${entry.path}`)
+      this.remove([...this.pages].reverse())
+      this.pages.push(page)
+    })
+  }
+
+  setNavigationBarTitle(title: string): void {
+    if (this.top) this.top.title.value = title
+  }
+
+  /** The page's view is on screen: it gets load, then show when it is on top, then ready. */
+  pageMounted(page: PageInstance): void {
+    this.dispatch(page, 'load', page.query)
+    if (page === this.top && this.appVisible) this.dispatch(page, 'show')
+    this.dispatch(page, 'ready')
+  }
+
+  /** The app went to the background (false) or came back (true). */
+  setAppVisible(visible: boolean): void {
+    if (visible === this.appVisible) return
+    this.appVisible = visible
+    if (this.top) this.dispatch(this.top, visible ? 'show' : 'hide')
+  }
+
+  dispatch(page: PageInstance, event: LifecycleEvent, query?: PageQuery): void {
+    for (const hook of [...page.hooks[event]]) {
+      try {
+        ;(hook as (query?: PageQuery) => void)(query)
+      } catch (error) {
+        console.error(`[${page.route}]`, `${event} failed:`, error)
+      }
+    }
+  }
+
+  private remove(leaving: PageInstance[]): void {
+    for (const page of leaving) this.dispatch(page, 'unload')
+    const gone = new Set(leaving)
+    const kept = this.pages.filter((page) => !gone.has(page))
+    this.pages.splice(0, this.pages.length, ...kept)
+  }
+
+  private hooked(
+    method: NavigationMethod,
+    args: { url: string },
+    apply: (page: PageInstance) => Promise<void>,
+  ): Promise<void> {
+    const interceptors = [...(this.interceptors.get(method) ?? [])]
+    for (const interceptor of interceptors) {
+      if (interceptor.invoke?.(args) === false) return new Promise<void>(() => {})
+    }
+    const done = this.enqueue(async () => apply(await this.createPage(method, args.url)))
+    done.catch((failure: NavigationFailure) => {
+      for (const interceptor of interceptors) interceptor.fail?.(failure, args)
+    })
+    return done
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step)
+    this.queue = run.then(
+      () => this.changed(),
+      () => undefined,
+    )
+    return run
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener()
+  }
+
+  private async createPage(method: string, url: string): Promise<PageInstance> {
+    const { route, query } = parsePageUrl(url)
+    const entry = this.byPath.get(route)
+    if (!entry) throw { errMsg: `${method}:fail page "${route}" is not found` }
+    let component: Component
+    try {
+      component = (await entry.load()).default
+    } catch (error) {
+      throw { errMsg: `${method}:fail ${error instanceof Error ? error.message : String(error)}` }
+    }
+    return {
+      id: this.nextId++,
+      route,
+      query,
+      fullPath: formatPageUrl(route, query),
+      entry,
+      component: markRaw(component),
+      title: ref(entry.style.title),
+      hooks: emptyHooks(),
+    }
+  }
+}

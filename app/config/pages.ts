@@ -29,68 +29,64 @@ export const windowDefaults: WindowStyle = Object.freeze({
   pullDownRefresh: false,
 })
 
+// A page's screen lives at its path + ".vue"; pages not written yet show their title only.
+const screens = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../package*/pages/**/*.vue',
+  '!**/component/**',
+  '!**/components/**',
+])
 const pending = () => import('@/components/PagePending.vue')
+const screenOf = (path: string): PageEntry['load'] => screens[`../${path}.vue`] ?? pending
 
-type PageDeclaration = [
-  path: string,
-  style: Partial<WindowStyle>,
-  load: PageEntry['load'],
-  meta?: PageEntry['meta'],
-]
+type PageDeclaration = [path: string, style: Partial<WindowStyle>, meta?: PageEntry['meta']]
 
 const dark = { navigation: 'custom', barColor: '#1a1a1a', titleColor: 'black' } as const
 
 // Declaration order matters: the first entry is the entry page.
 const declarations: PageDeclaration[] = [
-  [
-    'packageShop/pages/shop/index',
-    { ...dark, title: '', background: '#f8f8f8' },
-    pending,
-    { isQuit: true },
-  ],
-  ['packageHome/pages/home/index', { ...dark, title: '' }, pending],
-  ['pages/integral/index', { ...dark, title: '', titleColor: 'white' }, pending],
-  ['packageLink/pages/link/index', { ...dark, title: '' }, pending],
-  ['packageAward/pages/award/index', { ...dark, title: '', background: '#f8f8f8' }, pending],
-  ['packageMe/pages/me/index', { ...dark, title: '', background: '#f8f8f8' }, pending],
-  ['packageMe/pages/me/bind', { ...dark, title: '' }, pending],
-  ['packageMe/pages/me/setting', { title: '设置', background: '#f8f8f8' }, pending],
-  ['packageMe/pages/me/record', { ...dark, title: '' }, pending],
+  ['packageShop/pages/shop/index', { ...dark, title: '', background: '#f8f8f8' }, { isQuit: true }],
+  ['packageHome/pages/home/index', { ...dark, title: '' }],
+  ['pages/integral/index', { ...dark, title: '', titleColor: 'white' }],
+  ['packageLink/pages/link/index', { ...dark, title: '' }],
+  ['packageAward/pages/award/index', { ...dark, title: '', background: '#f8f8f8' }],
+  ['packageMe/pages/me/index', { ...dark, title: '', background: '#f8f8f8' }],
+  ['packageMe/pages/me/bind', { ...dark, title: '' }],
+  ['packageMe/pages/me/setting', { title: '设置', background: '#f8f8f8' }],
+  ['packageMe/pages/me/record', { ...dark, title: '' }],
   [
     'packageMe/pages/me/invite',
     { title: '邀请好友奖励', navigation: 'custom', background: '#f8f8f8' },
-    pending,
   ],
-  ['pages/me/index', { ...dark, title: '' }, pending],
-  ['pages/index', { title: '首页' }, pending],
-  ['pages/login/index', { title: '登录', navigation: 'custom' }, pending],
+  ['pages/me/index', { ...dark, title: '' }],
+  ['pages/index', { title: '首页' }],
+  ['pages/login/index', { title: '登录', navigation: 'custom' }],
   [
     'pages/login',
     { title: '登录', navigation: 'custom', barColor: '#764ba2', background: '#764ba2' },
-    pending,
   ],
-  ['pages/register', { title: '注册' }, pending],
-  ['pages/mine/index', { title: '我的' }, pending],
-  ['pages/mine/avatar/index', { title: '修改头像' }, pending],
-  ['pages/mine/info/index', { title: '个人信息' }, pending],
-  ['pages/mine/info/edit', { title: '编辑资料' }, pending],
-  ['pages/mine/pwd/index', { title: '修改密码' }, pending],
-  ['pages/mine/setting/index', { title: '应用设置' }, pending],
-  ['pages/mine/help/index', { title: '常见问题' }, pending],
-  ['pages/mine/about/index', { title: '关于我们' }, pending],
-  ['pages/common/webview/index', { title: '浏览网页' }, pending],
-  ['pages/common/textview/index', { title: '浏览文本' }, pending],
-  ['pages/game/bumblo/index', { ...dark, title: '' }, pending],
-  ['pages/common/protocolview/privacy', { title: '隐私政策' }, pending],
-  ['pages/common/protocolview/user', { title: '用户协议' }, pending],
+  ['pages/register', { title: '注册' }],
+  ['pages/mine/index', { title: '我的' }],
+  ['pages/mine/avatar/index', { title: '修改头像' }],
+  ['pages/mine/info/index', { title: '个人信息' }],
+  ['pages/mine/info/edit', { title: '编辑资料' }],
+  ['pages/mine/pwd/index', { title: '修改密码' }],
+  ['pages/mine/setting/index', { title: '应用设置' }],
+  ['pages/mine/help/index', { title: '常见问题' }],
+  ['pages/mine/about/index', { title: '关于我们' }],
+  ['pages/common/webview/index', { title: '浏览网页' }],
+  ['pages/common/textview/index', { title: '浏览文本' }],
+  ['pages/game/bumblo/index', { ...dark, title: '' }],
+  ['pages/common/protocolview/privacy', { title: '隐私政策' }],
+  ['pages/common/protocolview/user', { title: '用户协议' }],
 ]
 
 export const pageRegistry: readonly PageEntry[] = Object.freeze(
-  declarations.map(([path, style, load, meta]) => ({
+  declarations.map(([path, style, meta]) => ({
     path,
     style: Object.freeze({ ...windowDefaults, ...style }),
     meta: meta ?? { isQuit: false },
-    load,
+    load: screenOf(path),
   })),
 )
 

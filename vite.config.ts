@@ -32,13 +32,14 @@ export default defineConfig({
     __BUILD_SETTINGS__: JSON.stringify({
       baseUrl: process.env.API_BASE_URL ?? '/api',
       signKey: process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY,
+      objectStorageUrl: process.env.OBJECT_STORAGE_URL ?? '/oss',
     }),
   },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
       '/partner': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
-      '/files': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
+      '/oss': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
     },
   },
   build: {

@@ -10,4 +10,6 @@ declare module '*.vue' {
 declare const __BUILD_SETTINGS__: {
   baseUrl: string
   signKey: string
+  /** Address of the object-storage host that serves remote pictures. */
+  objectStorageUrl: string
 }

@@ -7,11 +7,12 @@ import { createApplication } from './platform/application'
 import { launch } from './platform/launch'
 import { hideTabBar, pageStack } from './platform/navigation'
 import { pinia } from './store'
+import { useUserStore } from './store/modules/user'
 import { getToken } from './utils/auth'
 import './styles/base.css'
 
 // 1. the session store fills itself from storage as it loads
-const store = pinia
+useUserStore(pinia)
 // 2. the guard is active before the first page opens
 installRouteGuard(pageStack, getToken)
 hideTabBar({ animation: false })
@@ -21,7 +22,7 @@ const app = createApp(App)
 // 4. screen services
 installScreenServices(app)
 // 5. the store on every screen
-app.use(store)
+app.use(pinia)
 // 6. the application object, then the entry page
 createApplication({ config })
 app.mount('#app')

@@ -1,0 +1,58 @@
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { buildSettings } from '@/config/build-settings'
+import { showModal } from '@/platform/ui'
+
+const signKey = utf8ToBytes(buildSettings.signKey)
+
+/**
+ * The two signing headers: the time in ms since the epoch as decimal text, and the lowercase
+ * hex HMAC-SHA256 of exactly that text under the build's signing key. Synchronous on purpose:
+ * the request client calls it inline for every call.
+ */
+export function generateSign(now: number = Date.now()): { timestamp: string; sign: string } {
+  const timestamp = String(now)
+  return { timestamp, sign: bytesToHex(hmac(sha256, signKey, utf8ToBytes(timestamp))) }
+}
+
+type QueryValue = string | number | boolean | null | undefined | QueryRecord
+interface QueryRecord {
+  [name: string]: QueryValue
+}
+
+const isEmpty = (value: QueryValue) => value === null || value === undefined || value === ''
+
+/**
+ * A record as query text, every pair followed by "&" (the caller drops the last character).
+ * Names and values are percent-encoded; empty values are left out; a nested record becomes
+ * name[key]=value pairs.
+ */
+export function tansParams(params: Record<string, unknown>): string {
+  let result = ''
+  for (const [name, value] of Object.entries(params as QueryRecord)) {
+    if (isEmpty(value)) continue
+    if (typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value as QueryRecord)) {
+        if (isEmpty(inner) || typeof inner === 'object') continue
+        result += `${encodeURIComponent(`${name}[${key}]`)}=${encodeURIComponent(String(inner))}&`
+      }
+      continue
+    }
+    result += `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}&`
+  }
+  return result
+}
+
+/** The page the app restarts on after sign-in and after a token refresh: the home tab. */
+export const redirectUrl = '/packageShop/pages/shop/index'
+
+export async function showConfirm(content: string): Promise<{ confirm: boolean }> {
+  const result = await showModal({
+    title: '系统提示',
+    content,
+    confirmText: '确定',
+    cancelText: '取消',
+  })
+  return { confirm: result.confirm }
+}

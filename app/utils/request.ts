@@ -1,0 +1,119 @@
+import { config } from '@/config'
+import { request as httpRequest, type HttpMethod } from '@/platform/http'
+import { createLogger } from '@/platform/logger'
+import { reLaunch } from '@/platform/navigation'
+import { useUserStore } from '@/store/modules/user'
+import { getToken } from './auth'
+import { generateSign, redirectUrl, tansParams } from './common'
+import { describeReadFailure, errorCode } from './error-code'
+
+export interface Envelope<T = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  [field: string]: unknown
+}
+
+export interface RequestDescription {
+  /** Path under baseUrl, beginning with "/". */
+  url: string
+  method?: 'get' | 'post'
+  /** Query parameters, appended to url. */
+  params?: Record<string, unknown>
+  /** GET: sent as query parameters; POST: the JSON body. */
+  data?: unknown
+  header?: Record<string, string>
+  headers?: { isToken?: boolean }
+  timeout?: number
+}
+
+const DEFAULT_TIMEOUT = 10000
+const logger = createLogger('utils/request')
+
+// Single-flight token refresh, shared by all calls for the life of the process.
+let refreshing = false
+let waiting: RequestDescription[] = []
+
+function addressOf(description: RequestDescription): string {
+  if (!description.params) return description.url
+  // "?" + pairs each ending in "&", then the last character goes: the "&", or the "?" itself
+  return `${description.url}?${tansParams(description.params)}`.slice(0, -1)
+}
+
+function headersFor(description: RequestDescription): Record<string, string> {
+  const header: Record<string, string> = { ...description.header }
+  const withoutToken = description.headers?.isToken === false
+  const token = getToken()
+  if (token && !withoutToken) header['Authorization'] = token
+  const { timestamp, sign } = generateSign()
+  header['X-Timestamp'] = timestamp
+  header['X-Sign'] = sign
+  return header
+}
+
+function resendQuietly(description: RequestDescription): void {
+  request(description).catch(() => undefined)
+}
+
+function refreshSession(description: RequestDescription): void {
+  if (refreshing) {
+    waiting.push(description)
+    return
+  }
+  refreshing = true
+  const store = useUserStore()
+  store.RefreshToken().then(
+    () => {
+      refreshing = false
+      const again = waiting
+      waiting = []
+      again.forEach(resendQuietly)
+      resendQuietly(description)
+      reLaunch({ url: redirectUrl }).catch(() => undefined)
+    },
+    () => {
+      refreshing = false
+      waiting = []
+      store.LogOut().catch(() => undefined)
+    },
+  )
+}
+
+function judge<T>(description: RequestDescription, body: unknown): Envelope<T> {
+  const envelope = body as Envelope<T>
+  const code = envelope.code || 200
+  const message = errorCode[code] || envelope.msg || errorCode.default!
+  if (code === 401) {
+    refreshSession(description)
+    return envelope
+  }
+  if (code === 500) throw message
+  if (code !== 200) throw code
+  return envelope
+}
+
+/**
+ * Sends one JSON call. Fulfilled with the envelope for code 200 (or none) and 401; rejected with
+ * a text for no reply and code 500, with the code for other codes, or with the failure raised
+ * while reading the reply.
+ */
+export async function request<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
+  let reply
+  try {
+    reply = await httpRequest({
+      url: config.baseUrl + addressOf(description),
+      method: (description.method ?? 'get').toUpperCase() as HttpMethod,
+      header: headersFor(description),
+      data: description.data,
+      timeout: description.timeout ?? DEFAULT_TIMEOUT,
+    })
+  } catch {
+    throw '网络连接异常'
+  }
+  try {
+    return judge<T>(description, reply.data)
+  } catch (reason) {
+    if (reason instanceof Error) logger.error(describeReadFailure(reason), reason)
+    throw reason
+  }
+}

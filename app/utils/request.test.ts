@@ -1,0 +1,158 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RequestOptions } from '@/platform/http'
+
+const http = vi.hoisted(() => ({ request: vi.fn() }))
+const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/http', async (original) => ({ ...(await original()), request: http.request }))
+vi.mock('@/platform/navigation', () => ({ reLaunch: navigation.reLaunch }))
+
+const { request } = await import('./request')
+const { setToken } = await import('./auth')
+const { generateSign } = await import('./common')
+const { useUserStore } = await import('@/store/modules/user')
+
+const sent = () => http.request.mock.calls.map(([options]) => options as RequestOptions)
+const reply = (data: unknown) => Promise.resolve({ statusCode: 200, data, header: {} })
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  http.request.mockReset()
+  navigation.reLaunch.mockClear()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('request client: what goes out', () => {
+  it.each([
+    ['a call with a stored token', 'tok-1', undefined, 'tok-1'],
+    ['a call without token flag', 'tok-1', { isToken: false }, undefined],
+    ['a call with no token stored', '', undefined, undefined],
+  ])('%s', async (_label, token, headers, authorization) => {
+    setToken(token)
+    http.request.mockReturnValue(reply({ code: 200 }))
+    await request({ url: '/x', headers })
+    const header = sent()[0]!.header!
+    expect(header['Authorization']).toBe(authorization)
+    expect(header['X-Timestamp']).toMatch(/^\d{13}$/)
+    expect(header['X-Sign']).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    [{ a: 1, b: 2 }, '/api/list?a=1&b=2'],
+    [{}, '/api/list'],
+    [undefined, '/api/list'],
+    [{ q: 'a&b=c', empty: '' }, '/api/list?q=a%26b%3Dc'],
+  ])('params %j go to %s', async (params, address) => {
+    http.request.mockReturnValue(reply({ code: 200 }))
+    await request({ url: '/list', params })
+    expect(sent()[0]!.url).toBe(address)
+  })
+
+  it('sends the method, body and a 10000 ms time-out unless the caller sets one', async () => {
+    http.request.mockReturnValue(reply({ code: 200 }))
+    await request({ url: '/a', method: 'post', data: { x: 1 } })
+    await request({ url: '/b', timeout: 3000 })
+    expect(sent()[0]).toMatchObject({ method: 'POST', data: { x: 1 }, timeout: 10000 })
+    expect(sent()[1]).toMatchObject({ method: 'GET', timeout: 3000 })
+  })
+
+  it('signs the timestamp with HMAC-SHA256 under the build key', () => {
+    // the service checks this exact pair (node: createHmac('sha256', key).update(ts).digest('hex'))
+    expect(generateSign(1700000000000)).toEqual({
+      timestamp: '1700000000000',
+      sign: '3efc7bda04c953f788b1301b62b77f09cddfbbe25fb3fb056003f369fee3756e',
+    })
+  })
+})
+
+describe('request client: how replies are judged', () => {
+  it.each([
+    ['code 0', { code: 0, data: 1 }, 'fulfilled'],
+    ['no code', { data: 1 }, 'fulfilled'],
+    ['code 200', { code: 200, data: 1 }, 'fulfilled'],
+    ['a text body', 'plain text', 'fulfilled'],
+  ])('%s is a success', async (_label, body) => {
+    http.request.mockReturnValue(reply(body))
+    await expect(request({ url: '/x' })).resolves.toEqual(body)
+  })
+
+  it.each([
+    ['code 500 with msg', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['code 500 without msg', { code: 500 }, '系统未知错误，请反馈给管理员'],
+    ['code 403', { code: 403, msg: 'x' }, 403],
+    ['code 429', { code: 429 }, 429],
+  ])('%s rejects with %j', async (_label, body, reason) => {
+    http.request.mockReturnValue(reply(body))
+    await expect(request({ url: '/x' })).rejects.toBe(reason)
+  })
+
+  it('rejects a JSON null body with the failure raised while reading it', async () => {
+    http.request.mockReturnValue(reply(null))
+    await expect(request({ url: '/x' })).rejects.toBeInstanceOf(TypeError)
+  })
+
+  it('rejects with "网络连接异常" when no reply comes', async () => {
+    http.request.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    await expect(request({ url: '/x' })).rejects.toBe('网络连接异常')
+  })
+})
+
+describe('request client: session refresh', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void
+    let reject!: (reason: unknown) => void
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+
+  it('refreshes once for three 401s, re-sends the waiting calls first, then the starter, and relaunches once', async () => {
+    const store = useUserStore()
+    const refresh = deferred<Record<string, never>>()
+    const refreshToken = vi.spyOn(store, 'RefreshToken').mockReturnValue(refresh.promise)
+    http.request.mockReturnValue(reply({ code: 401, msg: 'expired' }))
+
+    const replies = await Promise.all([
+      request({ url: '/first', params: { p: 1 } }),
+      request({ url: '/second', method: 'post', data: { n: 2 } }),
+      request({ url: '/third' }),
+    ])
+    expect(replies.map((body) => body.code)).toEqual([401, 401, 401])
+    expect(refreshToken).toHaveBeenCalledTimes(1)
+
+    http.request.mockClear()
+    http.request.mockReturnValue(reply({ code: 200 }))
+    setToken('new-token')
+    refresh.resolve({})
+    await vi.waitFor(() => expect(navigation.reLaunch).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(sent()).toHaveLength(3))
+    expect(sent().map((options) => options.url)).toEqual([
+      '/api/second',
+      '/api/third',
+      '/api/first?p=1',
+    ])
+    expect(sent()[0]).toMatchObject({ method: 'POST', data: { n: 2 } })
+    expect(sent().every((options) => options.header!['Authorization'] === 'new-token')).toBe(true)
+    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/packageShop/pages/shop/index' })
+  })
+
+  it('after a failed refresh re-sends nothing, signs out, and the next 401 starts a new refresh', async () => {
+    const store = useUserStore()
+    const refreshToken = vi
+      .spyOn(store, 'RefreshToken')
+      .mockRejectedValue(new Error('刷新令牌失败'))
+    const logOut = vi.spyOn(store, 'LogOut').mockResolvedValue()
+    http.request.mockReturnValue(reply({ code: 401 }))
+
+    await Promise.all([request({ url: '/a' }), request({ url: '/b' })])
+    await vi.waitFor(() => expect(logOut).toHaveBeenCalledTimes(1))
+    expect(http.request).toHaveBeenCalledTimes(2)
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
+
+    await request({ url: '/c' })
+    await vi.waitFor(() => expect(refreshToken).toHaveBeenCalledTimes(2))
+    expect(http.request).toHaveBeenCalledTimes(3)
+  })
+})

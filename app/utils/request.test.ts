@@ -70,10 +70,10 @@ describe('request client: what goes out', () => {
 
 describe('request client: how replies are judged', () => {
   it.each([
-    ['code 0', { code: 0, data: 1 }, 'fulfilled'],
-    ['no code', { data: 1 }, 'fulfilled'],
-    ['code 200', { code: 200, data: 1 }, 'fulfilled'],
-    ['a text body', 'plain text', 'fulfilled'],
+    ['code 0', { code: 0, data: 1 }],
+    ['no code', { data: 1 }],
+    ['code 200', { code: 200, data: 1 }],
+    ['a text body', 'plain text'],
   ])('%s is a success', async (_label, body) => {
     http.request.mockReturnValue(reply(body))
     await expect(request({ url: '/x' })).resolves.toEqual(body)

@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import CustomTabBar from './components/custom-tab-bar/CustomTabBar.vue'
+import PageWrapper from './components/page-wrapper/PageWrapper.vue'
 import { config } from './config'
 import { installRouteGuard } from './permission'
 import { installScreenServices } from './plugins'
@@ -18,7 +20,9 @@ installRouteGuard(pageStack, getToken)
 hideTabBar({ animation: false })
 
 const app = createApp(App)
-// 3. shell components are registered here once they exist
+// 3. the shell components, usable on every screen without an import
+app.component('custom-tab-bar', CustomTabBar)
+app.component('page-wrapper', PageWrapper)
 // 4. screen services
 installScreenServices(app)
 // 5. the store on every screen

@@ -21,8 +21,10 @@ hideTabBar({ animation: false })
 
 const app = createApp(App)
 // 3. the shell components, usable on every screen without an import
+/* eslint-disable vue/component-definition-name-casing -- screens use the hyphenated names */
 app.component('custom-tab-bar', CustomTabBar)
 app.component('page-wrapper', PageWrapper)
+/* eslint-enable vue/component-definition-name-casing */
 // 4. screen services
 installScreenServices(app)
 // 5. the store on every screen

@@ -33,6 +33,7 @@ export default defineConfig({
       baseUrl: process.env.API_BASE_URL ?? '/api',
       signKey: process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY,
       objectStorageUrl: process.env.OBJECT_STORAGE_URL ?? '/oss',
+      partnerUrl: process.env.PARTNER_URL ?? '',
     }),
   },
   server: {

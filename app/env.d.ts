@@ -12,4 +12,6 @@ declare const __BUILD_SETTINGS__: {
   signKey: string
   /** Address of the object-storage host that serves remote pictures. */
   objectStorageUrl: string
+  /** Address of the partner platform's authorization service; empty for this origin. */
+  partnerUrl: string
 }

@@ -1,0 +1,9 @@
+import type { MarketSnapshot } from './snapshot.ts'
+
+/**
+ * Where the routes read the market. The engine in this process is one source; a reader that
+ * follows another process's engine through the database or a shared cache would be another.
+ */
+export interface MarketSource {
+  snapshot(): MarketSnapshot
+}

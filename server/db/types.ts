@@ -9,6 +9,8 @@ export interface QueryResult<T extends Row = Row> {
 
 export interface Queryable {
   query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>
 }
 
 export interface Database extends Queryable {

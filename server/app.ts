@@ -1,0 +1,95 @@
+import { mkdir } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Settings } from './config/settings.ts'
+import type { Database } from './db/types.ts'
+import { storagePaths } from './lib/storage.ts'
+import multipart from './plugins/external/multipart.ts'
+import rateLimit, { type RateLimits } from './plugins/external/rate-limit.ts'
+import staticFolders from './plugins/external/static-folders.ts'
+import auth from './plugins/app/auth.ts'
+import db from './plugins/app/db.ts'
+import errors from './plugins/app/errors.ts'
+import jsonBody from './plugins/app/json-body.ts'
+import settingsPlugin from './plugins/app/settings.ts'
+import signature from './plugins/app/signature.ts'
+import partnerRoutes from './partner/routes.ts'
+import accountRoutes from './routes/account/index.ts'
+import avatarUploadRoute from './routes/account/avatar.ts'
+import appVersionRoutes from './routes/app-version/index.ts'
+import authRoutes from './routes/auth/index.ts'
+import clientUserRoutes from './routes/client-user/index.ts'
+import fileRoutes from './routes/files/index.ts'
+import userRoutes from './routes/user/index.ts'
+
+export interface AppOptions {
+  settings: Settings
+  db: Database
+  logger?: FastifyServerOptions['logger']
+  /** Defaults to true: stopping the service closes its database. */
+  closeDatabase?: boolean
+  rateLimits?: Partial<RateLimits>
+  appDir?: string
+  objectStorageDir?: string
+}
+
+const BODY_LIMIT = 64 * 1024
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: 30_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    // Bodies are checked as sent: no type coercion, no silent dropping of unknown fields.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  })
+
+  await mkdir(storagePaths(settings.dataDir).uploads, { recursive: true })
+  await mkdir(storagePaths(settings.dataDir).packages, { recursive: true })
+
+  // External plugins, then our own services
+  await app.register(settingsPlugin, { settings })
+  await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
+  await app.register(errors)
+  await app.register(jsonBody)
+  await app.register(rateLimit, { limits: options.rateLimits })
+  await app.register(multipart)
+  await app.register(signature)
+  await app.register(auth)
+
+  await app.register(
+    async (api) => {
+      // Unsigned: <img> tags and the package downloader cannot sign, nor can the avatar upload client
+      await api.register(fileRoutes)
+      await api.register(avatarUploadRoute)
+
+      await api.register(async (signed) => {
+        signed.addHook('onRequest', signed.verifySignature)
+        await signed.register(authRoutes)
+        await signed.register(appVersionRoutes)
+
+        // Signed-in scope: every route module registered here requires a valid access token
+        await signed.register(async (signedIn) => {
+          signedIn.addHook('onRequest', signedIn.authenticate)
+          await signedIn.register(userRoutes)
+          await signedIn.register(clientUserRoutes)
+          await signedIn.register(accountRoutes)
+        })
+      })
+    },
+    { prefix: '/api' },
+  )
+
+  if (settings.partnerSimulator) await app.register(partnerRoutes, { prefix: '/partner' })
+
+  await app.register(staticFolders, {
+    appDir: options.appDir ?? fileURLToPath(new URL('../dist/', import.meta.url)),
+    objectStorageDir:
+      options.objectStorageDir ?? fileURLToPath(new URL('./object-storage/', import.meta.url)),
+  })
+
+  return app
+}

@@ -1,0 +1,84 @@
+import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SIGN_KEY } from './defaults.ts'
+
+export interface Settings {
+  host: string
+  port: number
+  /** Unset: the embedded database in dataDir. */
+  databaseUrl: string | undefined
+  dataDir: string
+  signKey: string
+  /** Seconds. */
+  accessTokenTtl: number
+  /** Seconds. */
+  refreshTokenTtl: number
+  partnerSimulator: boolean
+  nodeEnv: string
+  development: boolean
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings: ${problems.join('; ')}`)
+  }
+}
+
+function positiveInteger(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  problems: string[],
+) {
+  if (text === undefined || text === '') return fallback
+  if (!/^\d+$/.test(text) || Number(text) <= 0) {
+    problems.push(`${name} must be a positive whole number of seconds`)
+    return fallback
+  }
+  return Number(text)
+}
+
+/** Reads and checks the settings once at boot; every problem is reported, not just the first. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const problems: string[] = []
+  const nodeEnv = env.NODE_ENV || 'development'
+  const development = nodeEnv !== 'production'
+
+  let port = DEFAULT_PORT
+  if (env.PORT !== undefined && env.PORT !== '') {
+    port = Number(env.PORT)
+    if (!/^\d+$/.test(env.PORT) || port > 65535) {
+      problems.push('PORT must be a whole number from 0 to 65535')
+      port = DEFAULT_PORT
+    }
+  }
+
+  const databaseUrl = env.DATABASE_URL || undefined
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address')
+  }
+
+  const simulator = (env.PARTNER_SIMULATOR ?? '').toLowerCase()
+  if (!['', 'on', 'off'].includes(simulator)) problems.push('PARTNER_SIMULATOR must be on or off')
+
+  const signKey = env.SIGN_KEY || DEFAULT_SIGN_KEY
+  const accessTokenTtl = positiveInteger('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 7200, problems)
+  const refreshTokenTtl = positiveInteger(
+    'REFRESH_TOKEN_TTL',
+    env.REFRESH_TOKEN_TTL,
+    2592000,
+    problems,
+  )
+
+  if (problems.length > 0) throw new SettingsError(problems)
+  return {
+    host: env.HOST || DEFAULT_HOST,
+    port,
+    databaseUrl,
+    dataDir: env.DATA_DIR || './data',
+    signKey,
+    accessTokenTtl,
+    refreshTokenTtl,
+    partnerSimulator: simulator === 'on' || (simulator === '' && development),
+    nodeEnv,
+    development,
+  }
+}

@@ -1,0 +1,13 @@
+import multipart from '@fastify/multipart'
+import fp from 'fastify-plugin'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+export default fp(
+  async (app) => {
+    await app.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    })
+  },
+  { name: 'multipart' },
+)

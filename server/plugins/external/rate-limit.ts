@@ -1,0 +1,42 @@
+import rateLimit from '@fastify/rate-limit'
+import fp from 'fastify-plugin'
+import { tooManyRequests } from '../../lib/errors.ts'
+
+export interface RateLimit {
+  max: number
+  timeWindow: number
+}
+
+/** Per client address; routes opt in with `config: { rateLimit: app.rateLimits.<name> }`. */
+export interface RateLimits {
+  signIn: RateLimit
+  captcha: RateLimit
+  register: RateLimit
+  lookup: RateLimit
+}
+
+const MINUTE = 60_000
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signIn: { max: 20, timeWindow: MINUTE },
+  captcha: { max: 30, timeWindow: MINUTE },
+  register: { max: 10, timeWindow: MINUTE },
+  lookup: { max: 30, timeWindow: MINUTE },
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    rateLimits: RateLimits
+  }
+}
+
+export default fp<{ limits?: Partial<RateLimits> }>(
+  async (app, { limits }) => {
+    app.decorate('rateLimits', { ...DEFAULT_RATE_LIMITS, ...limits })
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => tooManyRequests(),
+    })
+  },
+  { name: 'rate-limit' },
+)

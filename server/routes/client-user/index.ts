@@ -1,0 +1,161 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Envelope, ok } from '../../lib/envelope.ts'
+import { storagePaths } from '../../lib/storage.ts'
+import { signedInUser } from '../../plugins/app/auth.ts'
+import {
+  MAX_BIND_CODE_LENGTH,
+  MAX_PROOF_IMAGES,
+  MAX_REASON_LENGTH,
+  listApplications,
+  submitApplication,
+} from '../../services/applications.ts'
+import {
+  POST_GROUP,
+  ROLE_GROUP,
+  loadAccountProfile,
+  updateAccountProfile,
+} from '../../services/account.ts'
+import { pointsLogPage } from '../../services/points-log.ts'
+import {
+  filePath,
+  ownUploadIds,
+  publicUrl,
+  receiveFile,
+  storeImage,
+  storedNameOf,
+} from '../../services/uploads.ts'
+import { AccountProfileEnvelope, ProfileUpdateSchema } from '../../schemas/account.ts'
+
+const BASE = '/client/user'
+const PAGE_NUMBER = '^[1-9][0-9]{0,5}$'
+
+const ApplicationSchema = Type.Object({
+  id: Type.Integer(),
+  bindCode: Type.String(),
+  applyReason: Type.String(),
+  applyStatus: Type.Union([Type.Integer(), Type.Null()]),
+  rejectReason: Type.String(),
+  createTime: Type.String(),
+  images: Type.Array(Type.Object({ imageUrl: Type.String() })),
+})
+
+const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const uploadsDir = storagePaths(app.settings.dataDir).uploads
+
+  app.post(
+    `${BASE}/applyCode`,
+    {
+      schema: {
+        body: Type.Object(
+          {
+            bindCode: Type.String({ maxLength: MAX_BIND_CODE_LENGTH }),
+            applyReason: Type.String({ maxLength: MAX_REASON_LENGTH }),
+            imageUrls: Type.Array(Type.String({ maxLength: 300 }), { maxItems: MAX_PROOF_IMAGES }),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 200: Envelope(Type.Null()) },
+      },
+    },
+    async (request) => {
+      await submitApplication(app.db, signedInUser(request).userId, request.body)
+      return ok(null)
+    },
+  )
+
+  app.get(
+    `${BASE}/myApply`,
+    { schema: { response: { 200: Envelope(Type.Array(ApplicationSchema)) } } },
+    async (request) => ok(await listApplications(app.db, signedInUser(request).userId)),
+  )
+
+  app.get(
+    `${BASE}/getKrvLogList`,
+    {
+      schema: {
+        querystring: Type.Object(
+          {
+            page: Type.Optional(Type.String({ pattern: PAGE_NUMBER })),
+            pageSize: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|100)$' })),
+          },
+          { additionalProperties: false },
+        ),
+        response: {
+          200: Type.Object({
+            code: Type.Integer(),
+            msg: Type.String(),
+            total: Type.Integer(),
+            rows: Type.Array(
+              Type.Object({
+                id: Type.Integer(),
+                logType: Type.Integer(),
+                points: Type.Number(),
+                createTime: Type.String(),
+              }),
+            ),
+            data: Type.Null(),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const page = Number(request.query.page ?? 1)
+      const pageSize = Number(request.query.pageSize ?? 20)
+      const result = await pointsLogPage(app.db, signedInUser(request).userId, page, pageSize)
+      return ok(null, result)
+    },
+  )
+
+  app.post(
+    `${BASE}/upload/batchUpload`,
+    { schema: { response: { 200: Envelope(Type.Array(Type.String())) } } },
+    async (request) => {
+      const { userId } = signedInUser(request)
+      const file = await receiveFile(request, 'file', { type: ['proof'] })
+      const name = await storeImage(app.db, uploadsDir, userId, 'proof', file)
+      return ok([publicUrl(name)])
+    },
+  )
+
+  // Sets as avatar a picture the user has already uploaded.
+  app.post(
+    `${BASE}/upload/avatar`,
+    {
+      schema: {
+        body: Type.Object(
+          { imgUrl: Type.String({ minLength: 1, maxLength: 300 }) },
+          { additionalProperties: false },
+        ),
+        response: { 200: Envelope(Type.Null(), { imgUrl: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const { userId } = signedInUser(request)
+      await ownUploadIds(app.db, userId, [request.body.imgUrl])
+      const name = storedNameOf(request.body.imgUrl) ?? ''
+      await app.db.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(name)])
+      return ok(null, { imgUrl: filePath(name) })
+    },
+  )
+
+  app.get(
+    `${BASE}/profile`,
+    { schema: { response: { 200: AccountProfileEnvelope } } },
+    async (request) =>
+      ok(await loadAccountProfile(app.db, signedInUser(request).userId), {
+        roleGroup: ROLE_GROUP,
+        postGroup: POST_GROUP,
+      }),
+  )
+
+  app.post(
+    `${BASE}/updateProfile`,
+    { schema: { body: ProfileUpdateSchema, response: { 200: Envelope(Type.Null()) } } },
+    async (request) => {
+      await updateAccountProfile(app.db, signedInUser(request).userId, request.body)
+      return ok(null)
+    },
+  )
+}
+
+export default clientUserRoutes

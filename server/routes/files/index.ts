@@ -1,0 +1,28 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsync } from 'fastify'
+import { storagePaths } from '../../lib/storage.ts'
+
+const STORED_NAME = /^\/[A-Za-z0-9_-]{32}\.(png|jpg)$/
+const PACKAGE_NAME = /^\/[A-Za-z0-9._-]{1,100}\.apk$/
+
+/** Uploaded pictures and app packages, read-only, under names the service chose. */
+const fileRoutes: FastifyPluginAsync = async (app) => {
+  const paths = storagePaths(app.settings.dataDir)
+  const common = { decorateReply: false, index: false, list: false, dotfiles: 'deny' } as const
+  await app.register(fastifyStatic, {
+    ...common,
+    root: paths.uploads,
+    prefix: '/files/',
+    maxAge: '365d',
+    immutable: true,
+    allowedPath: (pathName) => STORED_NAME.test(pathName),
+  })
+  await app.register(fastifyStatic, {
+    ...common,
+    root: paths.packages,
+    prefix: '/packages/',
+    allowedPath: (pathName) => PACKAGE_NAME.test(pathName),
+  })
+}
+
+export default fileRoutes

@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto'
+import { unlink, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import type { Queryable } from '../db/types.ts'
+import { badRequest } from '../lib/errors.ts'
+
+export type UploadPurpose = 'avatar' | 'proof'
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** The picture kind told by the bytes themselves; the name and the type header are not trusted. */
+export function detectImage(
+  bytes: Buffer,
+): { extension: 'png' | 'jpg'; contentType: string } | null {
+  if (
+    bytes.length > 24 &&
+    bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
+    bytes.toString('latin1', 12, 16) === 'IHDR'
+  ) {
+    return { extension: 'png', contentType: 'image/png' }
+  }
+  if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { extension: 'jpg', contentType: 'image/jpeg' }
+  }
+  return null
+}
+
+const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(png|jpg)$/
+
+export const filePath = (name: string) => `/files/${name}`
+/** The address an <img> on the app's own origin loads. */
+export const publicUrl = (name: string) => `/api${filePath(name)}`
+
+/** The stored name behind a picture address this service gave out, or null. */
+export function storedNameOf(url: string): string | null {
+  let pathname = url
+  if (/^https?:\/\//i.test(url)) {
+    try {
+      pathname = new URL(url).pathname
+    } catch {
+      return null
+    }
+  }
+  const match = /^(?:\/api)?\/files\/([^/]+)$/.exec(pathname)
+  const name = match?.[1]
+  return name && STORED_NAME.test(name) ? name : null
+}
+
+export interface ReceivedFile {
+  bytes: Buffer
+  filename: string
+}
+
+/**
+ * Reads a multipart upload holding one file under `fieldName` and at most the named text fields.
+ * Anything else is refused before a byte is stored.
+ */
+export async function receiveFile(
+  request: FastifyRequest,
+  fieldName: string,
+  allowedFields: Record<string, readonly string[]> = {},
+): Promise<ReceivedFile> {
+  if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 方式上传文件')
+  let received: ReceivedFile | undefined
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      const allowed = allowedFields[part.fieldname]
+      if (!allowed) throw badRequest(`不支持的参数 ${part.fieldname}`)
+      if (!allowed.includes(String(part.value)))
+        throw badRequest(`参数 ${part.fieldname} 取值不正确`)
+      continue
+    }
+    const file: MultipartFile = part
+    if (file.fieldname !== fieldName) throw badRequest(`请使用字段 ${fieldName} 上传文件`)
+    const bytes = await file.toBuffer()
+    received = { bytes, filename: file.filename }
+  }
+  if (!received) throw badRequest('请选择要上传的图片')
+  if (/[/\\]|\.\./.test(received.filename)) throw badRequest('文件名不合法')
+  return received
+}
+
+/** Stores a checked picture under a fresh random name and records it as the user's. */
+export async function storeImage(
+  db: Queryable,
+  uploadsDir: string,
+  userId: number,
+  purpose: UploadPurpose,
+  file: ReceivedFile,
+): Promise<string> {
+  const image = detectImage(file.bytes)
+  if (!image) throw badRequest('只能上传JPG或PNG格式的图片')
+  const name = `${randomBytes(24).toString('base64url')}.${image.extension}`
+  const target = path.join(uploadsDir, name)
+  await writeFile(target, file.bytes, { flag: 'wx' })
+  try {
+    await db.query(
+      'INSERT INTO uploads (user_id, name, purpose, content_type, size) VALUES ($1, $2, $3, $4, $5)',
+      [userId, name, purpose, image.contentType, file.bytes.length],
+    )
+  } catch (error) {
+    await unlink(target).catch(() => undefined)
+    throw error
+  }
+  return name
+}
+
+/** Upload ids behind the given addresses, in order; every one must be the user's own. */
+export async function ownUploadIds(db: Queryable, userId: number, urls: readonly string[]) {
+  const names = urls.map(storedNameOf)
+  if (names.some((name) => name === null)) throw badRequest('图片地址无效')
+  const { rows } = await db.query<{ id: number; name: string }>(
+    'SELECT id, name FROM uploads WHERE user_id = $1 AND name = ANY($2::text[])',
+    [userId, names],
+  )
+  return names.map((name) => {
+    const row = rows.find((entry) => entry.name === name)
+    if (!row) throw badRequest('图片地址无效')
+    return row.id
+  })
+}

@@ -1,9 +1,8 @@
-import { mkdir } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config/settings.ts'
 import type { Database } from './db/types.ts'
-import { storagePaths } from './lib/storage.ts'
+import { ensureStorage } from './lib/storage.ts'
 import multipart from './plugins/external/multipart.ts'
 import rateLimit, { type RateLimits } from './plugins/external/rate-limit.ts'
 import staticFolders from './plugins/external/static-folders.ts'
@@ -47,8 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
 
-  await mkdir(storagePaths(settings.dataDir).uploads, { recursive: true })
-  await mkdir(storagePaths(settings.dataDir).packages, { recursive: true })
+  await ensureStorage(settings.dataDir)
 
   // External plugins, then our own services
   await app.register(settingsPlugin, { settings })

@@ -1,0 +1,42 @@
+import { mkdirSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { paletteDefs } from './palette.ts'
+import { isJpeg, type Picture } from './picture.ts'
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+export async function withPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    return await work(page)
+  } finally {
+    await browser.close()
+  }
+}
+
+export function svgDocument(picture: Picture): string {
+  const [width, height] = picture.size
+  const [viewWidth, viewHeight] = picture.view ?? picture.size
+  return `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>
+<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${viewWidth} ${viewHeight}"><defs>${paletteDefs}</defs>${picture.body}</svg>
+</body></html>`
+}
+
+/** Renders one picture into the tree and returns its size in bytes. */
+export async function renderPicture(page: Page, picture: Picture, root: string): Promise<number> {
+  const [width, height] = picture.size
+  const path = join(root, picture.file)
+  mkdirSync(dirname(path), { recursive: true })
+  await page.setViewportSize({ width, height })
+  await page.setContent(svgDocument(picture))
+  await page.evaluate(() => document.fonts.ready)
+  const clip = { x: 0, y: 0, width, height }
+  if (isJpeg(picture)) {
+    await page.screenshot({ path, clip, type: 'jpeg', quality: picture.quality ?? 82 })
+  } else {
+    await page.screenshot({ path, clip, type: 'png', omitBackground: true })
+  }
+  return statSync(path).size
+}

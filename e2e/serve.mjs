@@ -1,15 +1,24 @@
-// Serves the built app for the browser tests.
+// Starts the real service over a fresh embedded database for the browser tests, serving the built app.
 import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
-const port = process.env.E2E_PORT ?? '4178'
-const child = spawn(
-  'npx',
-  ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'],
-  {
-    stdio: 'inherit',
+const dataDir = mkdtempSync(join(tmpdir(), 'korvu-e2e-'))
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    NODE_ENV: 'development',
+    HOST: '127.0.0.1',
+    PORT: process.env.E2E_PORT ?? '4178',
+    DATA_DIR: dataDir,
   },
-)
+})
 const stop = () => child.kill('SIGTERM')
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)
-child.on('exit', (code) => process.exit(code ?? 0))
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(code ?? 0)
+})

@@ -3,7 +3,7 @@ import type { LockedRecord } from './replies.ts'
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 100
 
-export interface LockedPage {
+export type LockedPage = {
   records: LockedRecord[]
   total: number
   current: number

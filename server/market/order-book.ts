@@ -11,13 +11,11 @@ export interface OrderBook {
 }
 
 export const BOOK_DEPTH = 20
-const PRICE_STEP = 0.000001
+// Prices are whole steps of 0.000001 Plaxor, counted as integers to stay exact.
+const STEPS_PER_PLAXOR = 1_000_000
 // Levels sit about 0.15 % apart, the first one 0.1 % off the price.
 const FIRST_GAP = 0.001
 const LEVEL_GAP = 0.0015
-
-const toStep = (value: number) => Math.round(value / PRICE_STEP) * PRICE_STEP
-const sixPlaces = (value: number) => Number(value.toFixed(6))
 
 /**
  * Buy levels below and sell levels above the price, best first on both sides. The book is drawn
@@ -25,19 +23,20 @@ const sixPlaces = (value: number) => Number(value.toFixed(6))
  */
 export function buildOrderBook(price: number, tradeAt: number, seed: number): OrderBook {
   const random = createRandom(mixSeed(seed, tradeAt))
+  const priceSteps = Math.round(price * STEPS_PER_PLAXOR)
   const side = (direction: 1 | -1): BookLevel[] => {
     const levels: BookLevel[] = []
-    let previous = price
+    let previous = priceSteps
     for (let i = 0; i < BOOK_DEPTH; i++) {
       const gap = FIRST_GAP + i * LEVEL_GAP + random.next() * LEVEL_GAP * 0.5
-      let levelPrice = toStep(price * (1 + direction * gap))
-      // Keep every level strictly beyond the one before it, even for very small prices.
-      if (direction * (levelPrice - previous) < PRICE_STEP)
-        levelPrice = previous + direction * PRICE_STEP
-      if (levelPrice <= 0) break
-      previous = levelPrice
+      // At least one step beyond the level before, however small the price.
+      const steps = Math.round(priceSteps * (1 + direction * gap))
+      const levelSteps =
+        direction > 0 ? Math.max(steps, previous + 1) : Math.min(steps, previous - 1)
+      if (levelSteps <= 0) break
+      previous = levelSteps
       levels.push({
-        price: sixPlaces(levelPrice),
+        price: levelSteps / STEPS_PER_PLAXOR,
         num: Math.round(200 + i * 150 + random.next() * 2500),
       })
     }

@@ -80,7 +80,7 @@ export interface RankingEntry {
   nick: string
   balance: number
   amount: string
-  id: number | string
+  id: number
 }
 
 /** What the user table says about holders, refreshed by the engine now and then. */

@@ -27,6 +27,19 @@ export default mergeConfig(
             hookTimeout: 60000,
           },
         },
+        {
+          extends: true,
+          test: {
+            // The route suites once more, against a real PostgreSQL server started for the run
+            name: 'server-postgres',
+            root: './server',
+            include: ['routes/**/*.test.ts', 'plugins/**/*.test.ts', 'db/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['./test/postgres-global-setup.ts'],
+            testTimeout: 20000,
+            hookTimeout: 60000,
+          },
+        },
       ],
     },
   }),

@@ -1,0 +1,134 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../app.ts'
+import { loadSettings, type Settings } from '../config/settings.ts'
+import { migrate } from '../db/migrate.ts'
+import { seedDevelopmentData } from '../db/seed.ts'
+import type { Database } from '../db/types.ts'
+import type { RateLimits } from '../plugins/external/rate-limit.ts'
+import { signTimestamp } from '../plugins/app/signature.ts'
+import { openTestDatabase } from './database.ts'
+
+// Tables this service owns, emptied between tests; the market's own tables are left alone.
+const OWN_TABLES = [
+  'bind_application_images',
+  'bind_applications',
+  'uploads',
+  'krv_logs',
+  'commissions',
+  'commission_rules',
+  'position_rewards',
+  'retired_refresh_tokens',
+  'sessions',
+  'captchas',
+  'partner_auth_codes',
+  'app_versions',
+  'users',
+]
+
+const GENEROUS: RateLimits = {
+  signIn: { max: 10_000, timeWindow: 60_000 },
+  captcha: { max: 10_000, timeWindow: 60_000 },
+  register: { max: 10_000, timeWindow: 60_000 },
+  lookup: { max: 10_000, timeWindow: 60_000 },
+}
+
+export interface Session {
+  accessToken: string
+  refreshToken: string
+  userId: number
+  userCode: string
+}
+
+export type TestRequest = InjectOptions & {
+  /** Sent as "Authorization"; the signing headers are added unless `unsigned` is set. */
+  token?: string
+  unsigned?: boolean
+}
+
+export interface TestContext {
+  app: FastifyInstance
+  db: Database
+  settings: Settings
+  request(options: TestRequest): Promise<LightMyRequestResponse>
+  /** Signs in a partner account through the stand-in, as the app does. */
+  login(account?: string): Promise<Session>
+  /** Empties this service's tables and seeds the demo data again. */
+  reset(): Promise<void>
+  close(): Promise<void>
+}
+
+export function signatureHeaders(key: string, now = Date.now()) {
+  const timestamp = String(now)
+  return { 'x-timestamp': timestamp, 'x-sign': signTimestamp(timestamp, key) }
+}
+
+/** A real app over a seeded test database; build one per test file. */
+export async function buildTestApp(
+  options: { settings?: Partial<Settings>; rateLimits?: Partial<RateLimits> } = {},
+): Promise<TestContext> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-test-'))
+  const settings = { ...loadSettings({ NODE_ENV: 'test' }), dataDir, ...options.settings }
+  const db = await openTestDatabase()
+  await migrate(db)
+  await seedDevelopmentData(db, dataDir)
+  const app = await buildApp({
+    settings,
+    db,
+    rateLimits: { ...GENEROUS, ...options.rateLimits },
+    closeDatabase: false,
+  })
+  await app.ready()
+
+  const request = ({ token, unsigned, headers, ...rest }: TestRequest) =>
+    app.inject({
+      ...rest,
+      headers: {
+        ...(unsigned ? {} : signatureHeaders(settings.signKey)),
+        ...(token ? { authorization: token } : {}),
+        ...headers,
+      },
+    })
+
+  async function login(account = 'zentrix_lin'): Promise<Session> {
+    const authorized = await app.inject({
+      method: 'POST',
+      url: '/partner/authorize',
+      payload: { account, state: 'test-state' },
+    })
+    const { authCode } = authorized.json<{ authCode: string }>()
+    const reply = await request({
+      method: 'POST',
+      url: '/api/app-api/wisdom/auth/zentrix-login',
+      payload: { authCode },
+    })
+    const { data } = reply.json()
+    return {
+      accessToken: data.accessToken,
+      refreshToken: data.refreshToken,
+      userId: data.userInfo.userId,
+      userCode: data.userInfo.userCode,
+    }
+  }
+
+  async function reset() {
+    await db.exec(`TRUNCATE ${OWN_TABLES.join(', ')} RESTART IDENTITY CASCADE`)
+    await seedDevelopmentData(db, dataDir)
+  }
+
+  async function close() {
+    await app.close()
+    await db.close()
+    await rm(dataDir, { recursive: true, force: true })
+  }
+
+  return { app, db, settings, request, login, reset, close }
+}
+
+/** Signs in `account` and sends one request with its token. */
+export async function injectWithLogin(context: TestContext, account: string, options: TestRequest) {
+  const session = await context.login(account)
+  return context.request({ ...options, token: session.accessToken })
+}

@@ -20,6 +20,7 @@ import authRoutes from './routes/auth/index.ts'
 import clientUserRoutes from './routes/client-user/index.ts'
 import fileRoutes from './routes/files/index.ts'
 import userRoutes from './routes/user/index.ts'
+import market from './market/plugin.ts'
 
 export interface AppOptions {
   settings: Settings
@@ -75,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           await signedIn.register(userRoutes)
           await signedIn.register(clientUserRoutes)
           await signedIn.register(accountRoutes)
+          await signedIn.register(market)
         })
       })
     },

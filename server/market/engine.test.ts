@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { migrate } from '../db/migrate.ts'
-import { openPglite } from '../db/pglite.ts'
 import type { Database } from '../db/types.ts'
+import { openTestDatabase } from '../test/database.ts'
 import { MarketEngine } from './engine.ts'
 import { MINUTE, SECOND } from './market-time.ts'
 import { TEST_NOW } from './test-history.ts'
@@ -27,7 +27,7 @@ describe('market engine', () => {
   const count = async (sql: string) => Number((await db.query<{ n: number }>(sql)).rows[0]!.n)
 
   beforeAll(async () => {
-    db = await openPglite()
+    db = await openTestDatabase()
     await migrate(db)
   })
   afterAll(() => db.close())

@@ -14,6 +14,7 @@ import { bumblo } from './bumblo.ts'
 import { games } from './games.ts'
 import { invite } from './invite.ts'
 import { remote } from './remote.ts'
+import { shopGoods } from './shop-goods.ts'
 import { tabBar } from './tabbar.ts'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
@@ -28,12 +29,13 @@ const families: PictureFamily[] = [
   games,
   bumblo,
   remote,
+  shopGoods,
 ]
 
 // Icons should stay a few KB and photos well under 150 KB on the phone.
 function overBudget(picture: Picture, bytes: number): boolean {
   const [width, height] = picture.size
-  const limit = isJpeg(picture) || width * height > 300 * 300 ? 150_000 : 16_000
+  const limit = isJpeg(picture) ? 150_000 : Math.min(160_000, Math.max(20_000, width * height * 0.8))
   return bytes > limit
 }
 

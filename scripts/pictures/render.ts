@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -6,7 +7,16 @@ import { isJpeg, type Picture } from './picture.ts'
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
+// Without a Chinese font Chromium draws boxes instead of the captions, so refuse to start.
+function requireChineseFont(): void {
+  const families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (!families.includes('WenQuanYi Zen Hei')) {
+    throw new Error('WenQuanYi Zen Hei is missing: apt-get install -y fonts-wqy-zenhei')
+  }
+}
+
 export async function withPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  requireChineseFont()
   const browser = await chromium.launch({ executablePath: chromiumPath })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })

@@ -9,6 +9,7 @@ import {
   keyed,
   still,
   type Animation,
+  type ImageAsset,
   type LayerMotion,
 } from './lottie-format.ts'
 import { renderPng } from './raster.ts'
@@ -115,194 +116,65 @@ const size = (x: number, y = x) => [x, y, 100]
 const around = { anchor: still(at(CX, CY)), position: still(at(CX, CY)) }
 
 // Every track ends where it starts, so the loop has no seam.
+// prettier-ignore
 const layers: [name: string, picture: PictureName, motion: LayerMotion][] = [
-  [
-    'halo',
-    'halo',
-    {
-      ...around,
-      opacity: keyed([
-        [0, 45],
-        [48, 80],
-        [96, 45],
-      ]),
-      scale: keyed([
-        [0, size(96)],
-        [48, size(104)],
-        [96, size(96)],
-      ]),
-    },
-  ],
-  [
-    'rays',
-    'rays',
-    {
-      ...around,
-      opacity: keyed([
-        [0, 40],
-        [48, 65],
-        [96, 40],
-      ]),
-      // one ray spacing per loop looks the same at both ends
-      rotation: keyed([
-        [0, 0],
-        [96, RAY_PERIOD],
-      ]),
-    },
-  ],
-  [
-    'rays counter',
-    'rays',
-    {
-      ...around,
-      opacity: keyed([
-        [0, 25],
-        [48, 8],
-        [96, 25],
-      ]),
-      rotation: keyed([
-        [0, RAY_PERIOD / 2],
-        [96, -RAY_PERIOD / 2],
-      ]),
-      scale: still(size(72)),
-    },
-  ],
-  [
-    'orbit',
-    'ring',
-    {
-      position: still(at(CX, CY)),
-      anchor: keyed([
-        [0, at(CX, CY)],
-        [48, at(CX, CY + 18)],
-        [96, at(CX, CY)],
-      ]),
-      opacity: keyed([
-        [0, 25],
-        [48, 75],
-        [96, 25],
-      ]),
-      scale: keyed([
-        [0, size(92)],
-        [48, size(106)],
-        [96, size(92)],
-      ]),
-    },
-  ],
-  [
-    'stars',
-    'starsA',
-    {
-      opacity: keyed([
-        [0, 0],
-        [16, 100],
-        [32, 0],
-        [48, 0],
-        [64, 100],
-        [80, 0],
-        [96, 0],
-      ]),
-    },
-  ],
-  [
-    'stars tinted',
-    'starsB',
-    {
-      opacity: keyed([
-        [0, 85],
-        [16, 0],
-        [32, 0],
-        [48, 100],
-        [64, 0],
-        [80, 0],
-        [96, 85],
-      ]),
-    },
-  ],
-  [
-    'stars mirrored',
-    'starsA',
-    {
-      ...around,
-      opacity: keyed([
-        [0, 0],
-        [8, 0],
-        [24, 90],
-        [40, 0],
-        [56, 0],
-        [72, 90],
-        [88, 0],
-        [96, 0],
-      ]),
-      scale: still(size(-100, 100)),
-    },
-  ],
-  [
-    'motes',
-    'motes',
-    {
-      ...around,
-      position: keyed([
-        [0, at(CX, CY + 50)],
-        [96, at(CX, CY - 40)],
-      ]),
-      opacity: keyed([
-        [0, 0],
-        [24, 85],
-        [72, 85],
-        [96, 0],
-      ]),
-    },
-  ],
-  [
-    'motes mirrored',
-    'motes',
-    {
-      ...around,
-      // rises while shown, sinks back while hidden
-      position: keyed([
-        [0, at(CX, CY - 20)],
-        [24, at(CX, CY - 45)],
-        [48, at(CX, CY + 45)],
-        [96, at(CX, CY - 20)],
-      ]),
-      opacity: keyed([
-        [0, 70],
-        [24, 0],
-        [48, 0],
-        [72, 70],
-        [96, 70],
-      ]),
-      scale: still(size(-100, 100)),
-    },
-  ],
-  [
-    'gems',
-    'gems',
-    {
-      ...around,
-      position: keyed([
-        [0, at(CX, CY)],
-        [48, at(CX, CY - 28)],
-        [96, at(CX, CY)],
-      ]),
-      rotation: keyed([
-        [0, -2],
-        [48, 2],
-        [96, -2],
-      ]),
-      opacity: keyed([
-        [0, 75],
-        [48, 100],
-        [96, 75],
-      ]),
-    },
-  ],
+  ['halo', 'halo', {
+    ...around,
+    opacity: keyed([[0, 45], [48, 80], [96, 45]]),
+    scale: keyed([[0, size(96)], [48, size(104)], [96, size(96)]]),
+  }],
+  ['rays', 'rays', {
+    ...around,
+    opacity: keyed([[0, 40], [48, 65], [96, 40]]),
+    // one ray spacing per loop looks the same at both ends
+    rotation: keyed([[0, 0], [96, RAY_PERIOD]]),
+  }],
+  ['rays counter', 'rays', {
+    ...around,
+    opacity: keyed([[0, 25], [48, 8], [96, 25]]),
+    rotation: keyed([[0, RAY_PERIOD / 2], [96, -RAY_PERIOD / 2]]),
+    scale: still(size(72)),
+  }],
+  ['orbit', 'ring', {
+    position: still(at(CX, CY)),
+    anchor: keyed([[0, at(CX, CY)], [48, at(CX, CY + 18)], [96, at(CX, CY)]]),
+    opacity: keyed([[0, 25], [48, 75], [96, 25]]),
+    scale: keyed([[0, size(92)], [48, size(106)], [96, size(92)]]),
+  }],
+  ['stars', 'starsA', {
+    opacity: keyed([[0, 0], [16, 100], [32, 0], [48, 0], [64, 100], [80, 0], [96, 0]]),
+  }],
+  ['stars tinted', 'starsB', {
+    opacity: keyed([[0, 85], [16, 0], [32, 0], [48, 100], [64, 0], [80, 0], [96, 85]]),
+  }],
+  ['stars mirrored', 'starsA', {
+    ...around,
+    opacity: keyed([[0, 0], [8, 0], [24, 90], [40, 0], [56, 0], [72, 90], [88, 0], [96, 0]]),
+    scale: still(size(-100, 100)),
+  }],
+  ['motes', 'motes', {
+    ...around,
+    position: keyed([[0, at(CX, CY + 50)], [96, at(CX, CY - 40)]]),
+    opacity: keyed([[0, 0], [24, 85], [72, 85], [96, 0]]),
+  }],
+  ['motes mirrored', 'motes', {
+    ...around,
+    // rises while shown, sinks back while hidden
+    position: keyed([[0, at(CX, CY - 20)], [24, at(CX, CY - 45)], [48, at(CX, CY + 45)], [96, at(CX, CY - 20)]]),
+    opacity: keyed([[0, 70], [24, 0], [48, 0], [72, 70], [96, 70]]),
+    scale: still(size(-100, 100)),
+  }],
+  ['gems', 'gems', {
+    ...around,
+    position: keyed([[0, at(CX, CY)], [48, at(CX, CY - 28)], [96, at(CX, CY)]]),
+    rotation: keyed([[0, -2], [48, 2], [96, -2]]),
+    opacity: keyed([[0, 75], [48, 100], [96, 75]]),
+  }],
 ]
 
 export async function buildFd(page: Page): Promise<Animation> {
   const names = Object.keys(pictures) as PictureName[]
-  const assets = []
+  const assets: ImageAsset[] = []
   for (const [index, name] of names.entries()) {
     assets.push(
       imageAsset(`image_${index}`, PICTURE, await renderPng(page, PICTURE, pictures[name])),

@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core'
 import { gem, sparkle } from '../pictures/motifs.ts'
 import { color } from '../pictures/palette.ts'
 import { centre, seeded } from '../pictures/svg.ts'
-import { FORMAT_VERSION, imageAsset, imageLayer, still, type Animation } from './lottie-format.ts'
+import {
+  FORMAT_VERSION,
+  imageAsset,
+  imageLayer,
+  still,
+  type Animation,
+  type ImageAsset,
+} from './lottie-format.ts'
 import { renderPng } from './raster.ts'
 
 // "myt": a flip-book of 40 frames in which coins and gems shower down over the invite page,
@@ -86,7 +93,7 @@ function frame(k: number, pieces: Faller[]): string {
 
 export async function buildMyt(page: Page): Promise<Animation> {
   const pieces = fallers()
-  const assets = []
+  const assets: ImageAsset[] = []
   for (let k = 0; k < FRAMES; k += 1) {
     assets.push(
       imageAsset(

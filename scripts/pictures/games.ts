@@ -36,9 +36,9 @@ const crazyBumblo = `
 const astrevel = `
   <rect width="200" height="200" fill="url(#night)"/>
   ${starField(200, 200, 40, 3, 1.4)}
-  <path d="M18 30L92 84" stroke="url(#tail)" stroke-width="4" stroke-linecap="round"/>
+  <path d="M16 22L70 60" stroke="url(#tail)" stroke-width="4" stroke-linecap="round"/>
   <defs><linearGradient id="tail" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="${color.cyanLight}"/></linearGradient></defs>
-  ${centre(94, 86, 14, sparkle('#fff'))}
+  ${centre(72, 61, 14, sparkle('#fff'))}
   ${centre(108, 116, 150, planet(), -14)}
   ${centre(160, 46, 34, gem(), 12)}
   <circle cx="40" cy="160" r="12" fill="${color.lavender}" opacity=".7"/>

@@ -60,7 +60,7 @@ const inviteBackground = `
   <rect width="375" height="1300" fill="url(#hall)"/>
   <ellipse cx="300" cy="120" rx="200" ry="150" fill="url(#violetGlow)" opacity=".55"/>
   <ellipse cx="60" cy="420" rx="160" ry="120" fill="url(#cyanGlow)" opacity=".18"/>
-  <ellipse cx="187" cy="300" rx="180" ry="140" fill="url(#goldGlow)" opacity=".16"/>
+  <ellipse cx="187" cy="320" rx="180" ry="140" fill="url(#violetGlow)" opacity=".3"/>
   ${starField(375, 700, 110, 23)}
   ${starField(375, 600, 30, 29, 1).replace(/cy="([\d.]+)"/g, (_, y: string) => `cy="${(Number(y) + 700).toFixed(1)}"`)}
   ${centre(330, 250, 70, planet(), -12)}

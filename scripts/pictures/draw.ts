@@ -35,7 +35,9 @@ const families: PictureFamily[] = [
 // Icons should stay a few KB and photos well under 150 KB on the phone.
 function overBudget(picture: Picture, bytes: number): boolean {
   const [width, height] = picture.size
-  const limit = isJpeg(picture) ? 150_000 : Math.min(160_000, Math.max(20_000, width * height * 0.8))
+  const limit = isJpeg(picture)
+    ? 150_000
+    : Math.min(160_000, Math.max(20_000, width * height * 0.8))
   return bytes > limit
 }
 

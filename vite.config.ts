@@ -34,6 +34,7 @@ export default defineConfig({
       signKey: process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY,
       objectStorageUrl: process.env.OBJECT_STORAGE_URL ?? '/oss',
       partnerUrl: process.env.PARTNER_URL ?? '',
+      thirdPartyAppKey: process.env.THIRD_PARTY_APP_KEY ?? '4f1e8a27c09d5b36e2a7f40c18d95b6e',
     }),
   },
   server: {

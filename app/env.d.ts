@@ -14,4 +14,6 @@ declare const __BUILD_SETTINGS__: {
   objectStorageUrl: string
   /** Address of the partner platform's authorization service; empty for this origin. */
   partnerUrl: string
+  /** App key handed to the "third-party-login" plug-in: 32 hexadecimal characters. */
+  thirdPartyAppKey: string
 }

@@ -9,19 +9,22 @@ import { DEFAULT_PORT, DEFAULT_SIGN_KEY } from './server/config/defaults.ts'
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 
-// Pages and components name packaged files by their "/static/…" paths, so the folder ships as is.
+const packageFolders = ['packageShop', 'packageHome', 'packageAward', 'packageMe', 'packageLink']
+
+// Pages and components name packaged files by their "/static/…" and "/package…/static/…" paths,
+// so those folders ship as they are.
 function packagedStatic(): Plugin {
   return {
     name: 'packaged-static',
     apply: 'build',
     closeBundle() {
-      const from = `${appRoot}/static`
-      if (existsSync(from)) cpSync(from, `${outDir}/static`, { recursive: true })
+      for (const folder of ['static', ...packageFolders.map((name) => `${name}/static`)]) {
+        const from = `${appRoot}/${folder}`
+        if (existsSync(from)) cpSync(from, `${outDir}/${folder}`, { recursive: true })
+      }
     },
   }
 }
-
-const packageFolders = ['packageShop', 'packageHome', 'packageAward', 'packageMe', 'packageLink']
 
 export default defineConfig({
   root: appRoot,

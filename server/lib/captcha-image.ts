@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import gifenc from 'gifenc'
 
-const { GIFEncoder } = gifenc
+// Node loads the CommonJS build (an object holding GIFEncoder), Vite the ES build (GIFEncoder itself).
+const GIFEncoder = 'GIFEncoder' in gifenc ? gifenc.GIFEncoder : gifenc
 
 // 5 × 7 digit glyphs, one text row per pixel row.
 const GLYPHS: Record<string, string[]> = {

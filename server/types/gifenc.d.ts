@@ -9,6 +9,6 @@ declare module 'gifenc' {
     finish(): void
     bytes(): Uint8Array
   }
-  const gifenc: { GIFEncoder: () => Encoder }
+  const gifenc: { GIFEncoder: () => Encoder } | (() => Encoder)
   export default gifenc
 }

@@ -1,0 +1,169 @@
+import { readdir } from 'node:fs/promises'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { storagePaths } from '../../lib/storage.ts'
+import { buildTestApp, type Session, type TestContext } from '../../test/helper.ts'
+import { JPEG_BYTES, multipart, pngBytes, type Part } from '../../test/multipart.ts'
+
+let ctx: TestContext
+let lin: Session
+
+beforeAll(async () => {
+  ctx = await buildTestApp()
+})
+afterAll(() => ctx.close())
+beforeEach(async () => {
+  await ctx.reset()
+  lin = await ctx.login('zentrix_lin')
+})
+
+const BATCH = '/api/client/user/upload/batchUpload'
+const AVATAR = '/api/app-api/wisdom/account/avatar'
+
+const proof = (content: Buffer | string, extra: Partial<Part> = {}): Part[] => [
+  { name: 'type', content: 'proof' },
+  { name: 'file', filename: 'shot.png', contentType: 'image/png', content, ...extra },
+]
+
+function upload(parts: Part[], options: { token?: string; unsigned?: boolean; url?: string } = {}) {
+  const body = multipart(parts)
+  return ctx.request({
+    method: 'POST',
+    url: options.url ?? BATCH,
+    token: options.token ?? lin.accessToken,
+    unsigned: options.unsigned,
+    headers: body.headers,
+    payload: body.payload,
+  })
+}
+
+async function storedState() {
+  const { rows } = await ctx.db.query<{ count: number }>('SELECT count(*) AS count FROM uploads')
+  const files = await readdir(storagePaths(ctx.settings.dataDir).uploads)
+  return { rows: rows[0]!.count, files: files.length }
+}
+
+describe('proof picture upload', () => {
+  it.each([
+    ['PNG', pngBytes(), 'png', 'image/png'],
+    ['JPEG', JPEG_BYTES, 'jpg', 'image/jpeg'],
+  ])(
+    'stores a %s under a fresh name and serves it back unsigned',
+    async (_kind, bytes, ext, type) => {
+      const body = (
+        await upload(proof(bytes, { filename: 'my photo.gif', contentType: 'image/gif' }))
+      ).json()
+      expect(body.code).toBe(200)
+      const [url] = body.data
+      expect(url).toMatch(new RegExp(`^/api/files/[\\w-]{32}\\.${ext}$`))
+      const served = await ctx.app.inject({ method: 'GET', url })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe(type)
+      expect(served.rawPayload.equals(bytes)).toBe(true)
+    },
+  )
+
+  const refusals: [string, () => Part[], string][] = [
+    ['text named as a picture', () => proof('hello, not a picture'), '只能上传JPG或PNG格式的图片'],
+    ['a GIF', () => proof(Buffer.from('GIF89a\x01\x00\x01\x00')), '只能上传JPG或PNG格式的图片'],
+    [
+      'a picture over 5 MB',
+      () => proof(Buffer.concat([pngBytes(), Buffer.alloc(5 * 1024 * 1024)])),
+      '文件大小不能超过5MB',
+    ],
+    [
+      'a file name with path parts',
+      () => proof(pngBytes(), { filename: '../../etc/a.png' }),
+      '文件名不合法',
+    ],
+    ['a Windows path', () => proof(pngBytes(), { filename: 'C:\\temp\\a.png' }), '文件名不合法'],
+    [
+      'another field name',
+      () => proof(pngBytes(), { name: 'picture' }),
+      '请使用字段 file 上传文件',
+    ],
+    [
+      'an unknown form field',
+      () => [{ name: 'owner', content: '1' }, ...proof(pngBytes())],
+      '不支持的参数 owner',
+    ],
+    ['no file', () => [{ name: 'type', content: 'proof' }], '请选择要上传的图片'],
+  ]
+
+  it.each(refusals)('refuses %s and stores nothing', async (_label, parts, msg) => {
+    const before = await storedState()
+    const body = (await upload(parts())).json()
+    expect(body).toEqual({ code: 400, msg, data: null })
+    expect(await storedState()).toEqual(before)
+  })
+
+  it('refuses two files in one upload', async () => {
+    const body = (await upload([...proof(pngBytes()), ...proof(pngBytes()).slice(1)])).json()
+    expect(body.code).toBe(400)
+  })
+
+  it('refuses a JSON body', async () => {
+    const reply = await ctx.request({
+      method: 'POST',
+      url: BATCH,
+      token: lin.accessToken,
+      payload: { file: 'x' },
+    })
+    expect(reply.json().code).toBe(400)
+  })
+
+  it.each([
+    ['without a token', { token: '' }, 401],
+    ['without a signature', { unsigned: true }, 403],
+  ])('is refused %s', async (_label, options, code) => {
+    const before = await storedState()
+    expect((await upload(proof(pngBytes()), options)).json().code).toBe(code)
+    expect(await storedState()).toEqual(before)
+  })
+})
+
+describe('avatar upload', () => {
+  const avatar = (content: Buffer, token: string) =>
+    upload([{ name: 'avatarfile', filename: 'blob', contentType: 'image/png', content }], {
+      url: AVATAR,
+      token,
+      unsigned: true,
+    })
+
+  it('is admitted on a Bearer token without a signature and becomes the avatar', async () => {
+    const body = (await avatar(pngBytes(), `Bearer ${lin.accessToken}`)).json()
+    expect(body.code).toBe(200)
+    expect(body.imgUrl).toMatch(/^\/files\/[\w-]{32}\.png$/)
+    const info = await ctx.request({
+      method: 'GET',
+      url: '/api/app-api/wisdom/user/get-user-info',
+      token: lin.accessToken,
+    })
+    expect(info.json().data.avatar).toBe(`/api${body.imgUrl}`)
+    expect((await ctx.app.inject({ method: 'GET', url: `/api${body.imgUrl}` })).statusCode).toBe(
+      200,
+    )
+  })
+
+  it('needs a valid access token', async () => {
+    const before = await storedState()
+    expect((await avatar(pngBytes(), 'Bearer nonsense')).json().code).toBe(401)
+    expect(await storedState()).toEqual(before)
+  })
+
+  it('sets an own earlier upload through the JSON operation, but never another user’s', async () => {
+    const [url] = (await upload(proof(pngBytes()))).json().data
+    const chen = await ctx.login('zentrix_chen')
+    const setAvatar = (session: Session) =>
+      ctx.request({
+        method: 'POST',
+        url: '/api/client/user/upload/avatar',
+        token: session.accessToken,
+        payload: { imgUrl: url },
+      })
+    expect((await setAvatar(chen)).json()).toMatchObject({ code: 400, msg: '图片地址无效' })
+    expect((await setAvatar(lin)).json()).toMatchObject({
+      code: 200,
+      imgUrl: url.replace(/^\/api/, ''),
+    })
+  })
+})

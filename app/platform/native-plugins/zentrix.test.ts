@@ -47,7 +47,7 @@ describe('requireNativePlugin', () => {
       authorize: expect.any(Function),
       open: expect.any(Function),
     })
-    expect(requireNativePlugin('third-party-login')).toBeUndefined()
+    expect(requireNativePlugin('Unknown')).toBeUndefined()
   })
 
   it.each(['true', '1'])('reports Zentrix as missing while the setting holds %s', (value) => {

@@ -1,0 +1,35 @@
+import { shallowRef } from 'vue'
+import { lockedList } from '@/api/market'
+import { usePollingTimer } from '@/composables/use-polling-timer'
+import { createLogger } from '@/platform/logger'
+import type { LockedEntry } from '@/utils/market-records'
+import { replySucceeded } from '@/utils/reply-code'
+
+const logger = createLogger('pages/integral/component/locked')
+const PAGE = { current: 1, size: 10 }
+
+/** The latest locked amounts by day, polled every 3 s while the list exists; the last reply wins. */
+export function useRecentDestroy() {
+  const destroyList = shallowRef<LockedEntry[]>([])
+
+  async function fetchDestroyData(): Promise<void> {
+    try {
+      const reply = await lockedList(PAGE)
+      // the list comes beside code and msg, not inside data
+      if (!replySucceeded(reply) || !Array.isArray(reply.records)) throw reply
+      destroyList.value = (reply.records as LockedEntry[]).map(
+        ({ dateInfo, lockedBalance, averagePrice, todayTradeTotal }) => ({
+          dateInfo,
+          lockedBalance,
+          averagePrice,
+          todayTradeTotal,
+        }),
+      )
+    } catch (error) {
+      logger.error('获取销毁数据失败', error)
+    }
+  }
+
+  const timer = usePollingTimer(() => void fetchDestroyData(), 3000)
+  return { destroyList, start: timer.start }
+}

@@ -1,0 +1,173 @@
+import { ref, shallowReactive, shallowRef } from 'vue'
+import {
+  getCurrentPrice,
+  getPointsCostSata,
+  getSataDay,
+  getSataHour,
+  getSataMinute,
+  getSataSec,
+  getTwentyFourPrice,
+  selPointsOrder,
+} from '@/api/market'
+import { usePollingTimer } from '@/composables/use-polling-timer'
+import { createLogger } from '@/platform/logger'
+import { modal } from '@/plugins/modal'
+import { useUserStore } from '@/store/modules/user'
+import type {
+  CandleSet,
+  ChartInput,
+  CurrentPrice,
+  OrderBook,
+  TwentyFourPrice,
+} from '@/utils/market-records'
+import { lacksPrice } from '@/utils/price-format'
+import { replyData, replySucceeded } from '@/utils/reply-code'
+import type { Envelope } from '@/utils/request'
+
+export type RangeKey = 'realtime' | 'integral' | '1m' | '1h' | '1d'
+export type LowerTab = 'order' | 'depth' | 'recent'
+
+export const REFRESH_PERIOD = 3000
+
+/** A hosted chart or the order container: `activated` redraws from what it already holds. */
+export interface Redrawable {
+  activated(): void
+}
+
+/** The hosted components, when shown. */
+export interface MarketCharts {
+  line(): Redrawable | undefined
+  linePoint(): Redrawable | undefined
+  kline(): Redrawable | undefined
+  order(): Redrawable | undefined
+}
+
+const SERIES: Record<RangeKey, () => Promise<Envelope>> = {
+  realtime: getSataSec,
+  integral: getPointsCostSata,
+  '1m': getSataMinute,
+  '1h': getSataHour,
+  '1d': getSataDay,
+}
+
+const isRangeKey = (range: string): range is RangeKey => range in SERIES
+
+const emptySlots = (): Record<RangeKey, ChartInput> => ({
+  realtime: [],
+  integral: [],
+  '1m': [],
+  '1h': [],
+  '1d': [],
+})
+
+const logger = createLogger('pages/integral/component/market')
+
+/**
+ * The Market's data and polling: every refresh fetches the current price, the 24-hour figures,
+ * the active range's series and the lower tab's data together. Ticks do not wait for each other
+ * and replies are applied as they arrive, so a late reply may overwrite a newer one.
+ */
+export function useMarketPolling(charts: MarketCharts) {
+  const store = useUserStore()
+  const currentPrice = shallowRef<CurrentPrice>({})
+  const hPrice = shallowRef<TwentyFourPrice>({})
+  const activeRange = ref<RangeKey>('1d')
+  const currentTab = ref<LowerTab>('order')
+  // slots and book are replaced whole and handed to the charts as they are: no deep proxies
+  const priceData = shallowReactive(emptySlots())
+  const depthArray = shallowRef<OrderBook>({})
+  const loading = ref(true)
+
+  function processChartData(data: unknown, range: RangeKey): ChartInput {
+    if (range === 'realtime') {
+      charts.line()?.activated()
+      return (data ?? []) as ChartInput
+    }
+    if (range === 'integral') {
+      charts.linePoint()?.activated()
+      return (data ?? []) as ChartInput
+    }
+    charts.kline()?.activated()
+    const set = (data ?? {}) as Partial<CandleSet>
+    return { xAxis: set.xAxis, data: set.data } as ChartInput
+  }
+
+  async function fetchPriceData(range: RangeKey): Promise<void> {
+    try {
+      const reply = await SERIES[range]()
+      if (replySucceeded(reply)) priceData[range] = processChartData(reply.data, range)
+    } catch (error) {
+      logger.error(`获取 ${range} 价格数据失败`, error)
+    }
+  }
+
+  async function fetchOrderData(): Promise<void> {
+    try {
+      const book = replyData<OrderBook>(await selPointsOrder())
+      if (book) depthArray.value = book
+    } catch (error) {
+      logger.error('获取订单数据失败', error)
+    }
+  }
+
+  async function fetchData(tab: LowerTab): Promise<void> {
+    try {
+      // the recent list polls by itself
+      if (tab === 'recent') return
+      await fetchOrderData()
+      charts.order()?.activated()
+    } catch (error) {
+      logger.error(`获取${tab}数据失败`, error)
+    }
+  }
+
+  async function initPageData(): Promise<void> {
+    if (lacksPrice(currentPrice.value.curPrice)) modal.loading('加载中')
+    try {
+      const [price, day] = await Promise.all([
+        getCurrentPrice(),
+        getTwentyFourPrice(),
+        fetchPriceData(activeRange.value),
+        fetchData(currentTab.value),
+      ])
+      const priceRecord = replyData<CurrentPrice>(price)
+      if (priceRecord) {
+        currentPrice.value = priceRecord
+        store.currentPrice = priceRecord
+      }
+      const dayRecord = replyData<TwentyFourPrice>(day)
+      if (dayRecord) hPrice.value = dayRecord
+    } catch (error) {
+      logger.error('初始化页面数据失败', error)
+    }
+    loading.value = false
+    modal.closeLoading()
+  }
+
+  const timer = usePollingTimer(() => void initPageData(), REFRESH_PERIOD)
+
+  function changeTimeRange(range: string): void {
+    if (!isRangeKey(range)) return
+    activeRange.value = range
+    void fetchPriceData(range)
+  }
+
+  function selectTab(tab: LowerTab): void {
+    currentTab.value = tab
+    void fetchData(tab)
+  }
+
+  return {
+    currentPrice,
+    hPrice,
+    activeRange,
+    currentTab,
+    priceData,
+    depthArray,
+    loading,
+    startTimer: timer.start,
+    clearTimer: timer.stop,
+    changeTimeRange,
+    selectTab,
+  }
+}

@@ -40,10 +40,11 @@ function rays(): string {
   for (let i = 0; i < RAY_COUNT; i += 1) {
     const angle = i * RAY_PERIOD + (i % 2 ? 6 : 0)
     const spread = i % 2 ? 14 : 22
-    const length = i % 2 ? 560 : 720
+    // short of the picture edges, where a ray would be cut off straight
+    const length = i % 2 ? 340 : 460
     const wedge = (reach: number, opacity: number) =>
-      `<path d="M0 0L${reach} ${-spread * (reach / length)}L${reach} ${spread * (reach / length)}Z" opacity="${opacity}"/>`
-    wedges += `<g transform="rotate(${angle})">${wedge(length, 0.18)}${wedge(length * 0.6, 0.22)}${wedge(length * 0.3, 0.3)}</g>`
+      `<path d="M0 0L${reach * 0.6} ${-spread * (reach / length)}L${reach} 0L${reach * 0.6} ${spread * (reach / length)}Z" opacity="${opacity}"/>`
+    wedges += `<g transform="rotate(${angle})">${wedge(length, 0.12)}${wedge(length * 0.65, 0.2)}${wedge(length * 0.35, 0.3)}</g>`
   }
   return `<g transform="translate(${CX} ${CY})" fill="${color.goldLight}">${wedges}</g>`
 }

@@ -1,0 +1,2 @@
+export { default as VectorAnimationView } from './VectorAnimationView.vue'
+export type { VectorAnimationOptions } from './options'

@@ -137,14 +137,21 @@ async function insertUsers(tx: Queryable, now: number) {
 }
 
 async function insertPointsLog(tx: Queryable, userId: number, count: number, now: number) {
-  for (let i = 0; i < count; i++) {
-    const logType = (i % 4) + 1
-    const points = [120, 45.5, 10, 300][i % 4]! + i
-    await tx.query(
-      'INSERT INTO krv_logs (user_id, log_type, points, created_at) VALUES ($1, $2, $3, $4)',
-      [userId, logType, points, new Date(now - i * 26 * HOUR_MS - 7 * 60_000)],
-    )
-  }
+  const entries = Array.from({ length: count }, (_, i) => ({
+    logType: (i % 4) + 1,
+    points: [120, 45.5, 10, 300][i % 4]! + i,
+    createdAt: new Date(now - i * 26 * HOUR_MS - 7 * 60_000),
+  }))
+  await tx.query(
+    `INSERT INTO krv_logs (user_id, log_type, points, created_at)
+     SELECT $1, * FROM unnest($2::smallint[], $3::double precision[], $4::timestamptz[])`,
+    [
+      userId,
+      entries.map((entry) => entry.logType),
+      entries.map((entry) => entry.points),
+      entries.map((entry) => entry.createdAt),
+    ],
+  )
 }
 
 async function insertCommissions(tx: Queryable, ids: Map<string, number>, now: number) {

@@ -67,7 +67,12 @@ export function signatureHeaders(key: string, now = Date.now()) {
 
 /** A real app over a seeded test database; build one per test file. */
 export async function buildTestApp(
-  options: { settings?: Partial<Settings>; rateLimits?: Partial<RateLimits> } = {},
+  options: {
+    settings?: Partial<Settings>
+    rateLimits?: Partial<RateLimits>
+    appDir?: string
+    objectStorageDir?: string
+  } = {},
 ): Promise<TestContext> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-test-'))
   const settings = { ...loadSettings({ NODE_ENV: 'test' }), dataDir, ...options.settings }
@@ -79,6 +84,8 @@ export async function buildTestApp(
     db,
     rateLimits: { ...GENEROUS, ...options.rateLimits },
     closeDatabase: false,
+    appDir: options.appDir,
+    objectStorageDir: options.objectStorageDir,
   })
   await app.ready()
 

@@ -65,7 +65,11 @@ export default fp(
         request.log.info({ code: known.code, msg: known.msg }, 'request refused')
         return sendEnvelope(reply, known)
       }
-      request.log.error({ err: error }, 'request failed')
+      // Name, code and message only: stacks stay out of the log as well as the reply.
+      request.log.error(
+        { errorName: error.name, errorCode: error.code, errorMessage: error.message },
+        'request failed',
+      )
       return sendEnvelope(reply, new AppError(500, INTERNAL_ERROR))
     })
     app.setNotFoundHandler((_request, reply) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, type Session, type TestContext } from '../../test/helper.ts'
 
 let ctx: TestContext
@@ -12,6 +12,7 @@ beforeEach(async () => {
   await ctx.reset()
   lin = await ctx.login('zentrix_lin')
 })
+afterEach(() => vi.useRealTimers())
 
 const PROFILE = '/api/app-api/wisdom/account/profile'
 const PASSWORD = '/api/app-api/wisdom/account/password'
@@ -116,6 +117,14 @@ describe('registration and password', () => {
     const form = { username: 'once', password: 'secret123', confirmPassword: 'secret123', uuid }
     const wrong = String((Number(answer) + 1) % 10000).padStart(4, '0')
     expect((await post(REGISTER, { ...form, code: wrong })).msg).toBe('验证码错误')
+    expect((await post(REGISTER, { ...form, code: answer })).msg).toMatch(/验证码已失效/)
+  })
+
+  it('refuses a captcha after two minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { uuid, answer } = await captcha()
+    vi.setSystemTime(Date.now() + 2 * 60 * 1000 + 1)
+    const form = { username: 'late', password: 'secret123', confirmPassword: 'secret123', uuid }
     expect((await post(REGISTER, { ...form, code: answer })).msg).toMatch(/验证码已失效/)
   })
 

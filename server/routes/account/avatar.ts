@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../../lib/envelope.ts'
+import { Type } from 'typebox'
+import { Envelope, ok } from '../../lib/envelope.ts'
 import { storagePaths } from '../../lib/storage.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
 import { filePath, publicUrl, receiveFile, storeImage } from '../../services/uploads.ts'
@@ -9,19 +10,26 @@ import { filePath, publicUrl, receiveFile, storeImage } from '../../services/upl
  * sits outside the signed scope and is admitted on a valid access token alone.
  */
 const avatarUploadRoute: FastifyPluginAsync = async (app) => {
-  app.post('/app-api/wisdom/account/avatar', { onRequest: app.authenticate }, async (request) => {
-    const { userId } = signedInUser(request)
-    const file = await receiveFile(request, 'avatarfile')
-    const name = await storeImage(
-      app.db,
-      storagePaths(app.settings.dataDir).uploads,
-      userId,
-      'avatar',
-      file,
-    )
-    await app.db.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(name)])
-    return ok(null, { imgUrl: filePath(name) })
-  })
+  app.post(
+    '/app-api/wisdom/account/avatar',
+    {
+      onRequest: app.authenticate,
+      schema: { response: { 200: Envelope(Type.Null(), { imgUrl: Type.String() }) } },
+    },
+    async (request) => {
+      const { userId } = signedInUser(request)
+      const file = await receiveFile(request, 'avatarfile')
+      const name = await storeImage(
+        app.db,
+        storagePaths(app.settings.dataDir).uploads,
+        userId,
+        'avatar',
+        file,
+      )
+      await app.db.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(name)])
+      return ok(null, { imgUrl: filePath(name) })
+    },
+  )
 }
 
 export default avatarUploadRoute

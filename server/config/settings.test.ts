@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SIGN_KEY } from './defaults.ts'
+import { loadSettings, SettingsError } from './settings.ts'
+
+describe('settings', () => {
+  it('has a development default for everything', () => {
+    expect(loadSettings({})).toEqual({
+      host: DEFAULT_HOST,
+      port: DEFAULT_PORT,
+      databaseUrl: undefined,
+      dataDir: './data',
+      signKey: DEFAULT_SIGN_KEY,
+      accessTokenTtl: 7200,
+      refreshTokenTtl: 2592000,
+      partnerSimulator: true,
+      nodeEnv: 'development',
+      development: true,
+    })
+  })
+
+  it.each([
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', PARTNER_SIMULATOR: 'on' }, true],
+    [{ NODE_ENV: 'test' }, true],
+    [{ PARTNER_SIMULATOR: 'off' }, false],
+  ])('turns the partner stand-in on or off: %o', (env, on) => {
+    expect(loadSettings(env).partnerSimulator).toBe(on)
+  })
+
+  it('reads every value that is set', () => {
+    const settings = loadSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATABASE_URL: 'postgres://app@db/app',
+      DATA_DIR: '/var/korvu',
+      SIGN_KEY: 'k',
+      ACCESS_TOKEN_TTL: '60',
+      REFRESH_TOKEN_TTL: '600',
+    })
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      databaseUrl: 'postgres://app@db/app',
+      dataDir: '/var/korvu',
+      signKey: 'k',
+      accessTokenTtl: 60,
+      refreshTokenTtl: 600,
+    })
+  })
+
+  it('reports every bad value at once', () => {
+    const env = {
+      PORT: '70000',
+      ACCESS_TOKEN_TTL: '0',
+      REFRESH_TOKEN_TTL: '1h',
+      PARTNER_SIMULATOR: 'yes',
+      DATABASE_URL: 'mysql://x',
+    }
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    try {
+      loadSettings(env)
+    } catch (error) {
+      expect((error as SettingsError).problems).toHaveLength(5)
+    }
+  })
+})

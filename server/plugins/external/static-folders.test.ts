@@ -1,0 +1,51 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestContext } from '../../test/helper.ts'
+
+let ctx: TestContext
+let folder: string
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), 'korvu-static-'))
+  await mkdir(path.join(folder, 'app'))
+  await mkdir(path.join(folder, 'oss', 'game'), { recursive: true })
+  await writeFile(path.join(folder, 'app', 'index.html'), '<!doctype html><title>Korvu宇宙</title>')
+  await writeFile(path.join(folder, 'oss', 'game', 'bear.png'), 'picture')
+  await writeFile(path.join(folder, 'secret.txt'), 'outside')
+  ctx = await buildTestApp({
+    appDir: path.join(folder, 'app'),
+    objectStorageDir: path.join(folder, 'oss'),
+  })
+})
+afterAll(async () => {
+  await ctx.close()
+  await rm(folder, { recursive: true, force: true })
+})
+
+describe('static folders', () => {
+  it('serves the built app at "/"', async () => {
+    const reply = await ctx.app.inject({ method: 'GET', url: '/' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^text\/html/)
+    expect(reply.body).toContain('Korvu宇宙')
+  })
+
+  it('serves the object-storage stand-in read-only at /oss/', async () => {
+    expect((await ctx.app.inject({ method: 'GET', url: '/oss/game/bear.png' })).body).toBe(
+      'picture',
+    )
+    expect((await ctx.app.inject({ method: 'PUT', url: '/oss/game/bear.png' })).statusCode).toBe(
+      404,
+    )
+  })
+
+  it.each(['/oss/../secret.txt', '/oss/%2e%2e/secret.txt', '/api/files/..%2f..%2fsecret.txt'])(
+    'keeps %s inside its folder',
+    async (url) => {
+      const reply = await ctx.app.inject({ method: 'GET', url })
+      expect(reply.body).not.toContain('outside')
+    },
+  )
+})

@@ -14,6 +14,21 @@ export function bucketStart(at: number, period: Period): number {
   return Math.floor((at + MARKET_OFFSET) / length) * length - MARKET_OFFSET
 }
 
+// Labels are asked for the same few thousand times every second; each is made once.
+const LABEL_CACHE_LIMIT = 20_000
+function remembered<T>(make: (at: number) => T): (at: number) => T {
+  const cache = new Map<number, T>()
+  return (at) => {
+    let value = cache.get(at)
+    if (value === undefined) {
+      if (cache.size >= LABEL_CACHE_LIMIT) cache.clear()
+      value = make(at)
+      cache.set(at, value)
+    }
+    return value
+  }
+}
+
 function marketParts(at: number) {
   const d = new Date(at + MARKET_OFFSET)
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -28,24 +43,33 @@ function marketParts(at: number) {
 }
 
 /** The market day as the number YYYYMMDD. */
-export function dayNumber(at: number): number {
+export const dayNumber = remembered((at) => {
   const p = marketParts(at)
   return Number(`${p.year}${p.month}${p.day}`)
-}
+})
 
-export function dateLabel(at: number): string {
+export const dateLabel = remembered((at) => {
   const p = marketParts(at)
   return `${p.year}-${p.month}-${p.day}`
-}
+})
 
-export function secondLabel(at: number): string {
+export const secondLabel = remembered((at) => {
   const p = marketParts(at)
   return `${p.hour}:${p.minute}:${p.second}`
-}
+})
+
+const minuteLabel = remembered((at) => {
+  const p = marketParts(at)
+  return `${p.hour}:${p.minute}`
+})
+
+const hourLabel = remembered((at) => {
+  const p = marketParts(at)
+  return `${p.month}-${p.day} ${p.hour}:00`
+})
 
 export function periodLabel(at: number, period: Period): string {
-  const p = marketParts(at)
-  if (period === 'minute') return `${p.hour}:${p.minute}`
-  if (period === 'hour') return `${p.month}-${p.day} ${p.hour}:00`
+  if (period === 'minute') return minuteLabel(at)
+  if (period === 'hour') return hourLabel(at)
   return dateLabel(at)
 }

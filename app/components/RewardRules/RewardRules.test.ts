@@ -6,7 +6,9 @@ describe('RewardRules', () => {
   const wrapper = mount(RewardRules)
 
   it('lists the five levels in order with their bands and rewards as written', () => {
-    const rows = wrapper.findAll('tbody tr').map((row) => row.findAll('td').map((cell) => cell.text()))
+    const rows = wrapper
+      .findAll('tbody tr')
+      .map((row) => row.findAll('td').map((cell) => cell.text()))
     expect(wrapper.findAll('thead th').map((cell) => cell.text())).toEqual([
       '会员等级',
       '积分邀请',

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { pageStack } from '@/platform/navigation'
+import { openPage, settle, topFrame } from '@/test-support/open-page'
+import type * as HelpQuestions from '@/utils/help-questions'
+
+const question = { title: '问与答 & 其他', content: 'a=1&b=2#part 100% %41 + 完' }
+
+vi.mock('@/utils/help-questions', async (original) => {
+  const real = await original<typeof HelpQuestions>()
+  return {
+    ...real,
+    helpList: [{ icon: 'question-o', title: '测试', childList: [question] }],
+  }
+})
+
+// the first page of a file is compiled as it opens, which is slow while other files run
+vi.setConfig({ testTimeout: 30_000 })
+
+let host: VueWrapper | undefined
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+})
+
+const title = () => topFrame().querySelector('.page-frame__title')!.textContent
+const text = (selector: string) => topFrame().querySelector(selector)?.textContent ?? null
+
+describe('help page to text view', () => {
+  it('hands an answer holding "&", "=", "#", "%" and "+" to the text view unchanged', async () => {
+    host = await openPage('/pages/mine/help/index')
+    topFrame().querySelector<HTMLElement>('.help__question')!.click()
+    await vi.waitFor(() => expect(pageStack.currentRoute()).toBe('pages/common/textview/index'))
+    await settle()
+
+    expect(title()).toBe(question.title)
+    expect(text('.text-view__title')).toBe(question.title)
+    expect(text('.text-view__content')).toBe(question.content)
+  })
+
+  it('shows an empty card under the title when there is no content', async () => {
+    host = await openPage('/pages/common/textview/index?title=%E6%A0%87%E9%A2%98')
+    expect(title()).toBe('标题')
+    expect(text('.text-view__title')).toBe('标题')
+    expect(text('.text-view__content')).toBe('')
+  })
+})
+
+describe('web view page', () => {
+  // the test DOM refuses to load framed pages and says so on the console
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined))
+  afterEach(() => vi.restoreAllMocks())
+
+  const frame = () => topFrame().querySelector('iframe')
+
+  it('shows an http(s) address with a red progress bar', async () => {
+    host = await openPage(
+      `/pages/common/webview/index?url=${encodeURIComponent('https://example.com/a?b=1')}`,
+    )
+    expect(frame()?.getAttribute('src')).toBe('https://example.com/a?b=1')
+    const bar = topFrame().querySelector<HTMLElement>('[role="progressbar"]')!
+    expect(bar.style.background).toMatch(/#FF3333|rgb\(255, 51, 51\)/i)
+    expect(title()).toBe('浏览网页')
+  })
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:http://localhost/1',
+    'file:///etc/passwd',
+    '/static/logo.png',
+  ])('refuses %s and stays empty', async (url) => {
+    host = await openPage(`/pages/common/webview/index?url=${encodeURIComponent(url)}`)
+    expect(frame()).toBeNull()
+  })
+
+  it('without an address shows nothing and keeps the default title unless one is given', async () => {
+    host = await openPage('/pages/common/webview/index')
+    expect(frame()).toBeNull()
+    expect(title()).toBe('浏览网页')
+    host.unmount()
+    host = await openPage('/pages/common/webview/index?title=%E5%B8%AE%E5%8A%A9')
+    expect(title()).toBe('帮助')
+  })
+})
+
+describe('agreement pages', () => {
+  it.each([
+    ['/pages/common/protocolview/privacy', 'Korvu宇宙隐私政策', 4],
+    ['/pages/common/protocolview/user', 'Korvu宇宙用户协议', 9],
+  ])(
+    '%s holds its document with every chapter and the closing space',
+    async (url, heading, chapters) => {
+      host = await openPage(url)
+      expect(text('.protocol__title')).toBe(heading)
+      expect(topFrame().querySelectorAll('.protocol__chapter')).toHaveLength(chapters)
+      expect(topFrame().querySelectorAll('.protocol__label').length).toBeGreaterThanOrEqual(3)
+      const scroll = topFrame().querySelector('.scroll-view')!
+      expect(scroll.lastElementChild!.lastElementChild!.className).toBe('protocol-page__end')
+    },
+  )
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addTrade, aggregateCandles, mergeTrade, type Trade } from './candles.ts'
+import { addTrade, mergeTrade, type Candle, type Trade } from './candles.ts'
+import type { Period } from './market-time.ts'
 import { HOUR, MINUTE } from './market-time.ts'
 
 // 2025-05-01 10:00:00 in China time
@@ -9,6 +10,12 @@ const trade = (offset: number, price: number, volume = 1): Trade => ({
   price,
   volume,
 })
+
+function aggregate(trades: Trade[], period: Period): Candle[] {
+  const series: Candle[] = []
+  for (const one of trades) addTrade(series, one, period)
+  return series
+}
 
 describe('candle aggregation', () => {
   it('takes open, close, lowest and highest from the trades of each bucket', () => {
@@ -20,7 +27,7 @@ describe('candle aggregation', () => {
       trade(MINUTE, 0.52, 1),
       trade(MINUTE + 30_000, 0.53, 3),
     ]
-    expect(aggregateCandles(trades, 'minute')).toEqual([
+    expect(aggregate(trades, 'minute')).toEqual([
       {
         start: tenOClock,
         open: 0.5,
@@ -59,23 +66,15 @@ describe('candle aggregation', () => {
       [Date.UTC(2025, 3, 29, 16), Date.UTC(2025, 3, 30, 16)],
     ],
   ] as const)('%s', (_label, period, offsets, starts) => {
-    const candles = aggregateCandles(
+    const candles = aggregate(
       offsets.map((offset) => trade(offset, 0.5)),
       period,
     )
     expect(candles.map((candle) => candle.start)).toEqual(starts)
   })
 
-  it('orders trades by time before aggregating', () => {
-    const [candle] = aggregateCandles(
-      [trade(30_000, 0.7), trade(0, 0.4), trade(50_000, 0.6)],
-      'minute',
-    )
-    expect(candle).toMatchObject({ open: 0.4, close: 0.6, lowest: 0.4, highest: 0.7 })
-  })
-
   it('replaces candles instead of changing them, so lists handed out stay as they were', () => {
-    const series = aggregateCandles([trade(0, 0.5)], 'minute')
+    const series = aggregate([trade(0, 0.5)], 'minute')
     const handedOut = series[0]
     addTrade(series, trade(1000, 0.9), 'minute')
     expect(handedOut).toMatchObject({ close: 0.5, highest: 0.5 })
@@ -83,7 +82,7 @@ describe('candle aggregation', () => {
   })
 
   it('refuses a trade older than the series or outside the candle', () => {
-    const series = aggregateCandles([trade(MINUTE, 0.5)], 'minute')
+    const series = aggregate([trade(MINUTE, 0.5)], 'minute')
     expect(() => addTrade(series, trade(0, 0.5), 'minute')).toThrow()
     expect(() => mergeTrade(series[0], trade(2 * MINUTE, 0.5), 'minute')).toThrow()
   })

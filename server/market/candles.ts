@@ -56,10 +56,3 @@ export function addTrade(series: Candle[], trade: Trade, period: Period): Candle
   else series.push(merged)
   return merged
 }
-
-/** Candles of the trades, oldest first; trades may come in any order. */
-export function aggregateCandles(trades: readonly Trade[], period: Period): Candle[] {
-  const series: Candle[] = []
-  for (const trade of [...trades].sort((a, b) => a.at - b.at)) addTrade(series, trade, period)
-  return series
-}

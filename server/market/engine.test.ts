@@ -12,7 +12,7 @@ describe('market engine', () => {
   let db: Database
   // Writes fail while this is set, as if the database were gone.
   let failWrites = false
-  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
+  const log = { info: vi.fn(), error: vi.fn() }
   const flaky: Database = {
     get driver() {
       return db.driver

@@ -17,7 +17,7 @@ const MAX_BACKOFF = MINUTE
 
 export interface MarketEngineOptions {
   db: Database
-  log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>
+  log: Pick<FastifyBaseLogger, 'info' | 'error'>
   seed?: number
   now?: () => number
 }
@@ -83,9 +83,14 @@ export class MarketEngine implements MarketSource {
       ? new MarketHistory(record)
       : MarketHistory.fresh(this.seed, bucketStart(now - HISTORY_DAYS * DAY, 'day'))
     this.history = history
-    while (history.advance(tradeTime(now), now, CHUNK_TRADES) === CHUNK_TRADES) {
+    let made = 0
+    for (;;) {
+      const chunk = history.advance(tradeTime(now), now, CHUNK_TRADES)
+      made += chunk
+      if (chunk < CHUNK_TRADES) break
       await yieldToEventLoop()
     }
+    this.log.info({ trades: made, fresh: !record }, 'market caught up')
     for (const name of ['write', 'holders']) await this.runStep(this.stepNamed(name))
     this.publish()
     this.timer = setInterval(() => this.tick(), TICK)

@@ -5,7 +5,7 @@ import { DAY, SECOND } from './market-time.ts'
 // about 4 % and is pulled back to the level with a half-life of 15 days, so prices stay within
 // roughly ±30 % of the level over months. The exact discrete step keeps the same law whether a
 // step is one second (live) or five minutes (history).
-export const WALK = {
+const WALK = {
   level: 0.5,
   dailyVolatility: 0.04,
   halfLifeDays: 15,

@@ -1,0 +1,71 @@
+// Publishes a newer app release for development: a package file in DATA_DIR/packages and its
+// row in app_versions, so the app's update dialog offers it.
+// Run: npm run release:publish -- [--name 1.0.1] [--code 3] [--force] [--notes "1. …\n2. …"] [--size-kb 3072]
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { parseArgs } from 'node:util'
+import { loadSettings } from '../config/settings.ts'
+import { migrate } from '../db/migrate.ts'
+import { openDatabase } from '../db/open.ts'
+import { DEFAULT_PAYLOAD_BYTES, publishRelease } from './release.ts'
+
+const { values } = parseArgs({
+  options: {
+    name: { type: 'string' },
+    code: { type: 'string' },
+    force: { type: 'boolean', default: false },
+    notes: { type: 'string' },
+    'size-kb': { type: 'string' },
+  },
+})
+
+function wholeNumber(flag: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined
+  if (!/^\d+$/.test(text) || Number(text) <= 0) {
+    console.error(`--${flag} must be a positive whole number`)
+    process.exit(1)
+  }
+  return Number(text)
+}
+
+if (values.name !== undefined && !/^\d+(\.\d+)*$/.test(values.name)) {
+  console.error('--name must be a version name such as 1.0.1')
+  process.exit(1)
+}
+const versionCode = wholeNumber('code', values.code)
+const sizeKb = wholeNumber('size-kb', values['size-kb'])
+
+const settings = loadSettings()
+// The embedded database takes one process at a time; PGlite marks it open with this file.
+if (
+  !settings.databaseUrl &&
+  existsSync(path.resolve(settings.dataDir, 'pgdata', 'postmaster.pid'))
+) {
+  console.error(
+    `The embedded database in ${settings.dataDir} is in use: stop the service first, then publish ` +
+      'and start it again (with DATABASE_URL the service may keep running).',
+  )
+  process.exit(1)
+}
+
+const db = await openDatabase(settings)
+try {
+  await migrate(db)
+  const release = await publishRelease(db, settings.dataDir, {
+    versionName: values.name,
+    versionCode,
+    forceUpdate: values.force,
+    updateContent: values.notes?.replace(/\\n/g, '\n'),
+    payloadBytes: sizeKb === undefined ? DEFAULT_PAYLOAD_BYTES : sizeKb * 1024,
+  })
+  console.log(
+    `Published ${release.versionName} (code ${release.versionCode})${release.forceUpdate ? ', forced' : ''}: ` +
+      `${release.packageName}, ${(release.size / 1024).toFixed(0)} KB, sha256 ${release.sha256}`,
+  )
+} catch (error) {
+  const duplicate = error instanceof Error && /duplicate key|unique/i.test(error.message)
+  console.error(duplicate ? 'That version code is already published; pick another --code.' : error)
+  process.exitCode = 1
+} finally {
+  await db.close()
+}

@@ -52,7 +52,13 @@ describe('valueBounds', () => {
 describe('inTimeOrder', () => {
   it('reverses copies of both lists and leaves the input alone', () => {
     const set = { xAxis: ['b', 'a'], data: [[2, 2, 2, 2] as const, [1, 1, 1, 1] as const] }
-    expect(inTimeOrder(set)).toEqual({ xAxis: ['a', 'b'], data: [[1, 1, 1, 1], [2, 2, 2, 2]] })
+    expect(inTimeOrder(set)).toEqual({
+      xAxis: ['a', 'b'],
+      data: [
+        [1, 1, 1, 1],
+        [2, 2, 2, 2],
+      ],
+    })
     expect(set.xAxis).toEqual(['b', 'a'])
   })
 

@@ -75,12 +75,13 @@ export function besideTap(pointer: { x: number }, view: { width: number }): Tool
   return pointer.x < view.width / 2 ? { top: 10, right: 30 } : { top: 10, left: 30 }
 }
 
-function tooltip(variant: KlineVariant): ChartOption['tooltip'] {
-  const formatter = tooltipText(([point]) =>
-    point
-      ? klineTooltipText(point.label, point.data as Candle, variant === 'market' ? 'full' : 'brief')
-      : '',
-  )
+function tooltip(variant: KlineVariant, candles: readonly Candle[]): ChartOption['tooltip'] {
+  const formatter = tooltipText(([point]) => {
+    const candle = point && candles[point.dataIndex]
+    return candle
+      ? klineTooltipText(point.label, candle, variant === 'market' ? 'full' : 'brief')
+      : ''
+  })
   if (variant === 'home') {
     return { trigger: 'axis', axisPointer: POINTER_LINE, ...TOOLTIP_BOX, formatter }
   }
@@ -154,7 +155,7 @@ export function klineOption(
       },
     ],
     dataZoom: zoomComponents(zoom),
-    tooltip: tooltip(variant),
+    tooltip: tooltip(variant, set.data),
   }
 }
 

@@ -84,7 +84,7 @@ export function lineOption(
       axisPointer: POINTER_LINE,
       ...TOOLTIP_BOX,
       formatter: tooltipText(([point]) =>
-        point ? lineTooltipText(point.label, point.data, kind) : '',
+        point ? lineTooltipText(point.label, values[point.dataIndex], kind) : '',
       ),
     },
     dataZoom: [

@@ -29,7 +29,9 @@ export interface ZoomWindow {
 export interface AxisPoint {
   label: string
   seriesName: string
-  /** The data item as given in the series. */
+  /** Index of the touched category in the series data. */
+  dataIndex: number
+  /** The data item as the charting library hands it over (candles carry their index first). */
   data: unknown
 }
 
@@ -43,6 +45,7 @@ interface RawAxisPoint {
   name?: string
   axisValueLabel?: string
   seriesName?: string
+  dataIndex?: number
   data?: unknown
 }
 
@@ -69,6 +72,7 @@ export function tooltipText(
     const points = list.map((point) => ({
       label: String(point.axisValueLabel ?? point.name ?? ''),
       seriesName: String(point.seriesName ?? ''),
+      dataIndex: point.dataIndex ?? -1,
       data: point.data,
     }))
     return tooltipMarkup(text(points))

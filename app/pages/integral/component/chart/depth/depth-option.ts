@@ -84,6 +84,7 @@ export function depthOption(
         name: look.name,
         type: 'line',
         step: 'start',
+        showSymbol: false,
         data: [...values],
         lineStyle: { color: look.line },
         areaStyle: { color: look.area },

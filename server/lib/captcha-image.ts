@@ -5,7 +5,7 @@ import gifenc from 'gifenc'
 const GIFEncoder = 'GIFEncoder' in gifenc ? gifenc.GIFEncoder : gifenc
 
 // 5 × 7 digit glyphs, one text row per pixel row.
-const GLYPHS: Record<string, string[]> = {
+export const GLYPHS: Record<string, string[]> = {
   '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
   '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
   '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],

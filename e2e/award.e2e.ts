@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { memberLevelOf } from '../app/packageAward/utils/member-level.ts'
 import { expectTopRoute, signIn } from './support/app'
 import { startService, type RunningService } from './support/service'
 
@@ -34,9 +35,9 @@ test('the award tab shows the level, the figures refreshing every 5 s, the anima
   await expect(figure(page, 'plaxors-daily')).toHaveText(String(data.plaxorsDaily))
   const percent = Math.min(100, Math.round((100 * Number(data.holdingDays)) / 30))
   await expect(figure(page, 'progress')).toHaveText(`${percent}%`)
-  await expect(page.locator('.level-badge')).toHaveClass(
-    /level-(bronze|silver|gold|platinum|diamond)/,
-  )
+  const level = memberLevelOf(data.level)
+  await expect(page.locator('.level-badge')).toHaveClass(new RegExp(level.memberLevelClass))
+  await expect(page.locator('.level-badge')).toHaveAttribute('aria-label', level.memberLevelName)
   await expect(page.getByText('奖励规则')).toBeVisible()
   await expect(page.locator('.reward-rules tbody tr')).toHaveCount(5)
   // the animation is drawn over the header once its data has arrived

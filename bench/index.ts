@@ -1,8 +1,9 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- market-polling
 import type { Benchmark } from './benchmark.ts'
+import { loadEmbedded, loadPostgres } from './load.ts'
 import { marketPolling } from './market-polling.ts'
 
-const BENCHMARKS: Benchmark[] = [marketPolling]
+const BENCHMARKS: Benchmark[] = [marketPolling, loadEmbedded, loadPostgres]
 
 const wanted = process.argv.slice(2)
 const chosen = wanted.length ? BENCHMARKS.filter((b) => wanted.includes(b.name)) : BENCHMARKS

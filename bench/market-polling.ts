@@ -4,7 +4,7 @@ import { fork } from 'node:child_process'
 import { once } from 'node:events'
 import autocannon from 'autocannon'
 import { signTimestamp } from '../server/plugins/app/signature.ts'
-import type { ServerAddresses } from './servers.ts'
+import type { ServerAddress, ServerKind } from './servers.ts'
 import type { Benchmark } from './benchmark.ts'
 
 const POLLED = [
@@ -24,7 +24,7 @@ function signedHeaders(signKey: string): Record<string, string> {
   return { 'x-timestamp': timestamp, 'x-sign': signTimestamp(timestamp, signKey) }
 }
 
-async function signIn({ service, signKey }: ServerAddresses): Promise<string> {
+async function signIn({ url: service, signKey }: ServerAddress): Promise<string> {
   const { accounts } = (await (await fetch(`${service}/partner/accounts`)).json()) as {
     accounts: { account: string }[]
   }
@@ -98,43 +98,45 @@ async function loadPolled(base: string, signKey: string, token: string | undefin
   return rows
 }
 
+async function withServer<T>(kind: ServerKind, use: (address: ServerAddress) => Promise<T>) {
+  const child = fork(new URL('./servers.ts', import.meta.url), [kind], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  try {
+    const [address] = (await once(child, 'message')) as [ServerAddress]
+    return await use(address)
+  } finally {
+    child.disconnect()
+    await once(child, 'exit')
+  }
+}
+
+const measureBare = () => withServer('bare', ({ url }) => load(`${url}/bare`))
+
 export const marketPolling: Benchmark = {
   name: 'market-polling',
   description: `polled market operations against a bare route, ${CONNECTIONS} connections, ${DURATION} s each`,
   async run() {
-    const child = fork(new URL('./servers.ts', import.meta.url), {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    })
-    try {
-      const [addresses] = (await once(child, 'message')) as [ServerAddresses]
-      const token = await signIn(addresses)
-      const { signKey } = addresses
-      // Other work on the machine shifts the figures over a run, so each table is compared with
-      // the bare route measured just before and just after it.
-      const bareRuns = [await load(`${addresses.bare}/bare`)]
-      const tables: [string, string, string | undefined][] = [
-        ['the service as the app calls it (signed, with a token)', addresses.service, token],
-        [
-          'the market routes behind the signature check only (no token lookup)',
-          addresses.signedOnly,
-          undefined,
-        ],
-      ]
-      for (const [title, base, withToken] of tables) {
-        const rows = await loadPolled(base, signKey, withToken)
-        bareRuns.push(await load(`${addresses.bare}/bare`))
-        const [before, after] = bareRuns.slice(-2) as [Measure, Measure]
-        const bareRate = (before.rate + after.rate) / 2
-        printTable(
-          `${title}; bare route ${bareRate.toFixed(0)} req/s, p99 ${Math.max(before.p99, after.p99)} ms`,
-          rows,
-          bareRate,
-        )
-      }
-    } finally {
-      child.disconnect()
-      await once(child, 'exit')
+    // Other work on the machine shifts the figures over a run, so each table is compared with
+    // the bare route measured just before and just after it.
+    const bareRuns = [await measureBare()]
+    const tables: [string, ServerKind, boolean][] = [
+      ['the service as the app calls it (signed, with a token)', 'service', true],
+      ['the market routes behind the signature check only (no token lookup)', 'signed-only', false],
+    ]
+    for (const [title, kind, signedIn] of tables) {
+      const rows = await withServer(kind, async (address) =>
+        loadPolled(address.url, address.signKey, signedIn ? await signIn(address) : undefined),
+      )
+      bareRuns.push(await measureBare())
+      const [before, after] = bareRuns.slice(-2) as [Measure, Measure]
+      const bareRate = (before.rate + after.rate) / 2
+      printTable(
+        `${title}; bare route ${bareRate.toFixed(0)} req/s, p99 ${Math.max(before.p99, after.p99)} ms`,
+        rows,
+        bareRate,
+      )
     }
   },
 }

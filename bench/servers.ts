@@ -1,8 +1,9 @@
-// Child process of the server benchmark, each server on its own loopback port:
-// - the whole service over an embedded database;
-// - the market routes alone behind the signature check, without the token lookup, to tell the
-//   market's own cost from the sign-in check's;
-// - a bare Fastify route answering a fixed small body.
+// Child process of the server benchmark: one server on a loopback port, chosen by the argument,
+// so that no server's background work weighs on another's figures:
+// - "service": the whole service over an embedded database;
+// - "signed-only": the market routes alone behind the signature check, without the token lookup,
+//   to tell the market's own cost from the sign-in check's;
+// - "bare": a bare Fastify route answering a fixed small body.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -18,10 +19,10 @@ import errors from '../server/plugins/app/errors.ts'
 import settingsPlugin from '../server/plugins/app/settings.ts'
 import signature from '../server/plugins/app/signature.ts'
 
-export interface ServerAddresses {
-  service: string
-  signedOnly: string
-  bare: string
+export type ServerKind = 'service' | 'signed-only' | 'bare'
+
+export interface ServerAddress {
+  url: string
   signKey: string
 }
 
@@ -48,27 +49,36 @@ async function signedOnlyMarket(settings: Settings) {
   return app
 }
 
+async function wholeService(settings: Settings) {
+  const db = await openPglite()
+  await migrate(db)
+  await seedDevelopmentData(db, settings.dataDir)
+  return buildApp({ settings, db })
+}
+
+function bareRoute() {
+  const app = Fastify()
+  app.get('/bare', async () => ({ code: 200, msg: '操作成功', data: { ok: true } }))
+  return app
+}
+
+const kind = process.argv[2] as ServerKind
 const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-bench-'))
 const settings = { ...loadSettings({ NODE_ENV: 'development' }), dataDir }
-const db = await openPglite()
-await migrate(db)
-await seedDevelopmentData(db, dataDir)
-const service = await buildApp({ settings, db })
-const signedOnly = await signedOnlyMarket(settings)
-const bare = Fastify()
-bare.get('/bare', async () => ({ code: 200, msg: '操作成功', data: { ok: true } }))
-
-const host = '127.0.0.1'
-const addresses: ServerAddresses = {
-  service: await service.listen({ host, port: 0 }),
-  signedOnly: await signedOnly.listen({ host, port: 0 }),
-  bare: await bare.listen({ host, port: 0 }),
+const server =
+  kind === 'service'
+    ? await wholeService(settings)
+    : kind === 'signed-only'
+      ? await signedOnlyMarket(settings)
+      : bareRoute()
+const address: ServerAddress = {
+  url: await server.listen({ host: '127.0.0.1', port: 0 }),
   signKey: settings.signKey,
 }
-process.send?.(addresses)
+process.send?.(address)
 
 process.on('disconnect', async () => {
-  await Promise.all([service.close(), signedOnly.close(), bare.close()])
+  await server.close()
   await rm(dataDir, { recursive: true, force: true })
   process.exit(0)
 })

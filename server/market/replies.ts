@@ -90,8 +90,8 @@ export interface HolderFigures {
   ranking: RankingEntry[]
 }
 
-/** How many candles each series serves, newest first. */
-export const SERIES_LENGTH: Record<Period, number> = { minute: 240, hour: 72, day: 365 }
+/** How many candles each series serves, newest first; the day chart is polled most, so it stays short. */
+export const SERIES_LENGTH: Record<Period, number> = { minute: 240, hour: 72, day: 240 }
 export const POOL_SERIES_LENGTH = 72
 
 const averagePrice = (candle: Candle | undefined) =>

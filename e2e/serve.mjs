@@ -13,6 +13,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     HOST: '127.0.0.1',
     PORT: process.env.E2E_PORT ?? '4178',
     DATA_DIR: dataDir,
+    // the whole browser run signs in from one address
+    RATE_LIMIT_FACTOR: '20',
   },
 })
 const stop = () => child.kill('SIGTERM')

@@ -54,7 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
   await app.register(errors)
   await app.register(jsonBody)
-  await app.register(rateLimit, { limits: options.rateLimits })
+  await app.register(rateLimit, { limits: options.rateLimits, factor: settings.rateLimitFactor })
   await app.register(multipart)
   await app.register(signature)
   await app.register(auth)

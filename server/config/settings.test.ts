@@ -13,6 +13,7 @@ describe('settings', () => {
       accessTokenTtl: 7200,
       refreshTokenTtl: 2592000,
       partnerSimulator: true,
+      rateLimitFactor: 1,
       nodeEnv: 'development',
       development: true,
     })
@@ -55,12 +56,13 @@ describe('settings', () => {
       REFRESH_TOKEN_TTL: '1h',
       PARTNER_SIMULATOR: 'yes',
       DATABASE_URL: 'mysql://x',
+      RATE_LIMIT_FACTOR: '0.5',
     }
     expect(() => loadSettings(env)).toThrow(SettingsError)
     try {
       loadSettings(env)
     } catch (error) {
-      expect((error as SettingsError).problems).toHaveLength(5)
+      expect((error as SettingsError).problems).toHaveLength(6)
     }
   })
 })

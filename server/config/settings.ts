@@ -12,6 +12,8 @@ export interface Settings {
   /** Seconds. */
   refreshTokenTtl: number
   partnerSimulator: boolean
+  /** Multiplies every per-address rate limit (sign-in, captcha, registration, lookup). */
+  rateLimitFactor: number
   nodeEnv: string
   development: boolean
 }
@@ -68,6 +70,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
   )
 
+  let rateLimitFactor = 1
+  if (env.RATE_LIMIT_FACTOR !== undefined && env.RATE_LIMIT_FACTOR !== '') {
+    rateLimitFactor = Number(env.RATE_LIMIT_FACTOR)
+    if (!Number.isFinite(rateLimitFactor) || rateLimitFactor < 1) {
+      problems.push('RATE_LIMIT_FACTOR must be a number of at least 1')
+      rateLimitFactor = 1
+    }
+  }
+
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host: env.HOST || DEFAULT_HOST,
@@ -78,6 +89,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accessTokenTtl,
     refreshTokenTtl,
     partnerSimulator: simulator === 'on' || (simulator === '' && development),
+    rateLimitFactor,
     nodeEnv,
     development,
   }

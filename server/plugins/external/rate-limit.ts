@@ -30,9 +30,19 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ limits?: Partial<RateLimits> }>(
-  async (app, { limits }) => {
-    app.decorate('rateLimits', { ...DEFAULT_RATE_LIMITS, ...limits })
+function scaled(limits: RateLimits, factor: number): RateLimits {
+  const scale = (limit: RateLimit) => ({ ...limit, max: Math.round(limit.max * factor) })
+  return {
+    signIn: scale(limits.signIn),
+    captcha: scale(limits.captcha),
+    register: scale(limits.register),
+    lookup: scale(limits.lookup),
+  }
+}
+
+export default fp<{ limits?: Partial<RateLimits>; factor?: number }>(
+  async (app, { limits, factor = 1 }) => {
+    app.decorate('rateLimits', scaled({ ...DEFAULT_RATE_LIMITS, ...limits }, factor))
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => tooManyRequests(),

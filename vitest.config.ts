@@ -33,7 +33,12 @@ export default mergeConfig(
             // The route suites once more, against a real PostgreSQL server started for the run
             name: 'server-postgres',
             root: './server',
-            include: ['routes/**/*.test.ts', 'plugins/**/*.test.ts', 'db/**/*.test.ts'],
+            include: [
+              'routes/**/*.test.ts',
+              'plugins/**/*.test.ts',
+              'db/**/*.test.ts',
+              'market/**/*.test.ts',
+            ],
             environment: 'node',
             globalSetup: ['./test/postgres-global-setup.ts'],
             testTimeout: 20000,

@@ -156,3 +156,39 @@ describe('request client: session refresh', () => {
     expect(http.request).toHaveBeenCalledTimes(3)
   })
 })
+
+describe('request client: a 401 that arrives after a refresh has finished', () => {
+  it('re-sends the late call with the new token instead of refreshing again', async () => {
+    const store = useUserStore()
+    let finishRefresh!: () => void
+    const refreshToken = vi.spyOn(store, 'RefreshToken').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finishRefresh = () => {
+            setToken('fresh')
+            resolve({})
+          }
+        }),
+    )
+    setToken('stale')
+    let answerLate!: (value: unknown) => void
+    http.request
+      .mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)))
+      .mockReturnValueOnce(reply({ code: 401 }))
+      .mockReturnValue(reply({ code: 200 }))
+
+    const late = request({ url: '/late' })
+    await request({ url: '/first' })
+    finishRefresh()
+    await vi.waitFor(() => expect(navigation.reLaunch).toHaveBeenCalledTimes(1))
+    answerLate({ statusCode: 200, data: { code: 401 }, header: {} })
+    await late
+
+    await vi.waitFor(() =>
+      expect(sent().filter((options) => options.url === '/api/late')).toHaveLength(2),
+    )
+    expect(refreshToken).toHaveBeenCalledTimes(1)
+    expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
+    expect(sent().at(-1)!.header!['Authorization']).toBe('fresh')
+  })
+})

@@ -79,12 +79,23 @@ function refreshSession(description: RequestDescription): void {
   )
 }
 
-function judge<T>(description: RequestDescription, body: unknown): Envelope<T> {
+/**
+ * A 401 for a call that went out with a token that has since been replaced by a finished refresh
+ * needs no refresh of its own: that would rotate the fresh pair again and restart the app twice.
+ * The call is simply sent again with the current token.
+ */
+function onSessionExpired(description: RequestDescription, sentToken: string): void {
+  const current = getToken()
+  if (!refreshing && current && sentToken && current !== sentToken) resendQuietly(description)
+  else refreshSession(description)
+}
+
+function judge<T>(description: RequestDescription, body: unknown, sentToken: string): Envelope<T> {
   const envelope = body as Envelope<T>
   const code = envelope.code || 200
   const message = errorCode[code] || envelope.msg || errorCode.default!
   if (code === 401) {
-    refreshSession(description)
+    onSessionExpired(description, sentToken)
     return envelope
   }
   if (code === 500) throw message
@@ -98,12 +109,13 @@ function judge<T>(description: RequestDescription, body: unknown): Envelope<T> {
  * while reading the reply.
  */
 export async function request<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
+  const header = headersFor(description)
   let reply
   try {
     reply = await httpRequest({
       url: config.baseUrl + addressOf(description),
       method: (description.method ?? 'get').toUpperCase() as HttpMethod,
-      header: headersFor(description),
+      header,
       data: description.data,
       timeout: description.timeout ?? DEFAULT_TIMEOUT,
     })
@@ -111,7 +123,7 @@ export async function request<T = unknown>(description: RequestDescription): Pro
     throw '网络连接异常'
   }
   try {
-    return judge<T>(description, reply.data)
+    return judge<T>(description, reply.data, header['Authorization'] ?? '')
   } catch (reason) {
     if (reason instanceof Error) logger.error(describeReadFailure(reason), reason)
     throw reason

@@ -26,9 +26,8 @@ import {
   zeroAssociation,
   type AssociationData,
 } from './personal-figures'
+import { DEFAULT_AVATAR, OWN_DEFAULT_AVATAR } from '../utils/default-avatars'
 
-export const DEFAULT_AVATAR = '/static/images/me/me_def.png'
-export const OWN_DEFAULT_AVATAR = '/static/images/home/person.png'
 export const BIND_CODE_MAX = 20
 /** Time between the profile reload after a binding and showing the new inviter. */
 export const SHOW_INVITER_DELAY = 500

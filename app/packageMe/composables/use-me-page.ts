@@ -7,6 +7,7 @@ import { tab } from '@/plugins/tab'
 import { useUserStore, type Profile } from '@/store/modules/user'
 import { replyData } from '@/utils/reply-code'
 import { authBadge } from '../utils/auth-badge'
+import { DEFAULT_AVATAR } from '../utils/default-avatars'
 import {
   loadAssets,
   loadAssociation,
@@ -16,7 +17,6 @@ import {
   type AssociationData,
 } from './personal-figures'
 
-export const DEFAULT_AVATAR = '/static/images/me/me_def.png'
 export const ORDER_LIST_PAGE = '/packageShop/pages/order/list'
 
 export type OrderType = 'pay' | 'send' | 'receive' | 'finish'

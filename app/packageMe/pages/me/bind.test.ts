@@ -172,6 +172,18 @@ describe('bind application page', () => {
     expect(wrapper.find('.bind__submit-button').text()).toBe('提交申请')
   })
 
+  it('does not go back from another page when it has gone before the success toast ends', async () => {
+    const wrapper = await mountPage()
+    await wrapper.find('.bind__input').setValue('KRV-2026-A')
+    await wrapper.find('.bind__textarea').setValue('理由')
+    vi.mocked(applyCode).mockResolvedValue({ code: 200, msg: '' })
+    await wrapper.find('.bind__submit-button').trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    vi.advanceTimersByTime(1500)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
   it('asks before leaving with content, and leaves at once without', async () => {
     const wrapper = await mountPage()
     await wrapper.find('.bind__back').trigger('click')

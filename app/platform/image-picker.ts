@@ -67,6 +67,9 @@ async function compress(file: File): Promise<Blob> {
     canvas.height = size.height
     const context = canvas.getContext('2d')
     if (!context) return file
+    // JPEG has no transparency: without a backdrop, clear areas of a PNG turn black
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, size.width, size.height)
     context.drawImage(image, 0, 0, size.width, size.height)
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY),

@@ -86,7 +86,7 @@ test.describe('shop', () => {
     await openShop(page)
     const cdp = await context.newCDPSession(page)
     const drag = async (from: number, to: number) => {
-      const touch = (type: string, y: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],

@@ -1,9 +1,10 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- market-polling
 import type { Benchmark } from './benchmark.ts'
+import { coldStartBenchmark } from './cold-start.ts'
 import { loadEmbedded, loadPostgres } from './load.ts'
 import { marketPolling } from './market-polling.ts'
 
-const BENCHMARKS: Benchmark[] = [marketPolling, loadEmbedded, loadPostgres]
+const BENCHMARKS: Benchmark[] = [marketPolling, loadEmbedded, loadPostgres, coldStartBenchmark]
 
 const wanted = process.argv.slice(2)
 const chosen = wanted.length ? BENCHMARKS.filter((b) => wanted.includes(b.name)) : BENCHMARKS

@@ -25,6 +25,7 @@ const PERIOD_MS = 3000
 const WARM_UP_MS = 2 * PERIOD_MS
 const REQUEST_TIMEOUT_MS = 10_000
 const GOAL_P99_MS = 50
+const LOOP_RESOLUTION_MS = 10
 
 interface Outcome {
   operation: string
@@ -68,7 +69,7 @@ async function runUsers(base: string, tokens: string[], signKey: string) {
   const start = performance.now() + 200
   const end = start + WARM_UP_MS + MEASURED_MS
   const agents = tokens.map(() => new http.Agent({ keepAlive: true, maxSockets: 6 }))
-  const loop = monitorEventLoopDelay({ resolution: 10 })
+  const loop = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS })
 
   const tick = (user: number) => {
     for (const operation of TICK) {
@@ -110,7 +111,8 @@ async function runUsers(base: string, tokens: string[], signKey: string) {
   const measuredFrom = start + WARM_UP_MS
   return {
     outcomes: outcomes.filter((outcome) => outcome.startedAt >= measuredFrom),
-    loopDelayP99: loop.percentile(99) / 1e6,
+    // The histogram holds whole timer intervals; the delay is what goes past the resolution.
+    loopDelayP99: loop.percentile(99) / 1e6 - LOOP_RESOLUTION_MS,
   }
 }
 

@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../lib/tokens.ts'
-import type { Queryable } from '../db/types.ts'
+import type { Database, Queryable } from '../db/types.ts'
 
 export interface TokenPair {
   accessToken: string
@@ -43,23 +43,34 @@ export async function startSession(
   return pair
 }
 
+export interface LiveSession {
+  user: SessionUser
+  /** Milliseconds since the epoch. */
+  accessExpiresAt: number
+}
+
+/** The live session whose access token has the given SHA-256 hash. */
 export async function findSession(
   db: Queryable,
-  accessToken: string,
+  accessHash: string,
   now = Date.now(),
-): Promise<SessionUser | null> {
-  const { rows } = await db.query<{ id: number; user_id: number }>(
-    `SELECT id, user_id FROM sessions
+): Promise<LiveSession | null> {
+  const { rows } = await db.query<{ id: number; user_id: number; access_expires_at: Date }>(
+    `SELECT id, user_id, access_expires_at FROM sessions
      WHERE access_hash = $1 AND revoked_at IS NULL AND access_expires_at > $2`,
-    [hashToken(accessToken), new Date(now)],
+    [accessHash, new Date(now)],
   )
   const row = rows[0]
-  return row ? { sessionId: row.id, userId: row.user_id } : null
+  if (!row) return null
+  return {
+    user: { sessionId: row.id, userId: row.user_id },
+    accessExpiresAt: row.access_expires_at.getTime(),
+  }
 }
 
 export type RotationResult =
-  | { outcome: 'rotated'; userId: number; tokens: TokenPair }
-  | { outcome: 'reused' }
+  | { outcome: 'rotated'; sessionId: number; userId: number; tokens: TokenPair }
+  | { outcome: 'reused'; sessionId: number }
   | { outcome: 'invalid' }
 
 /**
@@ -67,7 +78,7 @@ export type RotationResult =
  * means it leaked, so the whole session is revoked.
  */
 export async function rotateRefreshToken(
-  db: Queryable,
+  db: Database,
   refreshToken: string,
   ttl: SessionLifetimes,
   now = Date.now(),
@@ -75,33 +86,38 @@ export async function rotateRefreshToken(
   const oldHash = hashToken(refreshToken)
   const pair = { accessToken: newToken(), refreshToken: newToken() }
   const [accessExpiry, refreshExpiry] = expiries(now, ttl)
-  // The compare-and-swap on refresh_hash lets only one of two concurrent refreshes win.
-  const rotated = await db.query<{ id: number; user_id: number }>(
-    `UPDATE sessions
-     SET access_hash = $2, access_expires_at = $3, refresh_hash = $4, refresh_expires_at = $5
-     WHERE refresh_hash = $1 AND revoked_at IS NULL AND refresh_expires_at > $6
-     RETURNING id, user_id`,
-    [
-      oldHash,
-      hashToken(pair.accessToken),
-      accessExpiry,
-      hashToken(pair.refreshToken),
-      refreshExpiry,
-      new Date(now),
-    ],
-  )
-  const session = rotated.rows[0]
-  if (session) {
-    await db.query(
-      'INSERT INTO retired_refresh_tokens (token_hash, session_id, retired_at) VALUES ($1, $2, $3)',
-      [oldHash, session.id, new Date(now)],
+  // One transaction: a swapped token is always on record as retired, or the swap never happened.
+  return db.transaction(async (tx): Promise<RotationResult> => {
+    // The compare-and-swap on refresh_hash lets only one of two concurrent refreshes win.
+    const rotated = await tx.query<{ id: number; user_id: number }>(
+      `UPDATE sessions
+       SET access_hash = $2, access_expires_at = $3, refresh_hash = $4, refresh_expires_at = $5
+       WHERE refresh_hash = $1 AND revoked_at IS NULL AND refresh_expires_at > $6
+       RETURNING id, user_id`,
+      [
+        oldHash,
+        hashToken(pair.accessToken),
+        accessExpiry,
+        hashToken(pair.refreshToken),
+        refreshExpiry,
+        new Date(now),
+      ],
     )
-    return { outcome: 'rotated', userId: session.user_id, tokens: pair }
-  }
-  const revoked = await db.query(
-    `UPDATE sessions SET revoked_at = COALESCE(revoked_at, $2)
-     WHERE id = (SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $1)`,
-    [oldHash, new Date(now)],
-  )
-  return revoked.rowCount > 0 ? { outcome: 'reused' } : { outcome: 'invalid' }
+    const session = rotated.rows[0]
+    if (session) {
+      await tx.query(
+        'INSERT INTO retired_refresh_tokens (token_hash, session_id, retired_at) VALUES ($1, $2, $3)',
+        [oldHash, session.id, new Date(now)],
+      )
+      return { outcome: 'rotated', sessionId: session.id, userId: session.user_id, tokens: pair }
+    }
+    const revoked = await tx.query<{ id: number }>(
+      `UPDATE sessions SET revoked_at = COALESCE(revoked_at, $2)
+       WHERE id = (SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $1)
+       RETURNING id`,
+      [oldHash, new Date(now)],
+    )
+    const reused = revoked.rows[0]
+    return reused ? { outcome: 'reused', sessionId: reused.id } : { outcome: 'invalid' }
+  })
 }

@@ -122,6 +122,7 @@ export async function buildTestApp(
 
   async function reset() {
     await db.exec(`TRUNCATE ${OWN_TABLES.join(', ')} RESTART IDENTITY CASCADE`)
+    app.sessions.clear()
     await seedDevelopmentData(db, dataDir)
   }
 

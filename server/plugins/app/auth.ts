@@ -8,11 +8,14 @@
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { unauthorized } from '../../lib/errors.ts'
-import { findSession, type SessionUser } from '../../services/sessions.ts'
+import { SessionCache } from '../../services/session-cache.ts'
+import type { SessionUser } from '../../services/sessions.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     authenticate: (request: FastifyRequest) => Promise<void>
+    /** Access-token lookups; a route that rotates or revokes a session makes it forget it. */
+    sessions: SessionCache
   }
   interface FastifyRequest {
     sessionUser: SessionUser | null
@@ -32,10 +35,12 @@ export function signedInUser(request: FastifyRequest): SessionUser {
 
 export default fp(
   async (app) => {
+    const sessions = new SessionCache()
+    app.decorate('sessions', sessions)
     app.decorateRequest('sessionUser', null)
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = accessTokenOf(request)
-      const session = token ? await findSession(app.db, token) : null
+      const session = token ? await sessions.find(app.db, token) : null
       if (!session) throw unauthorized()
       request.sessionUser = session
     })

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app.ts'
+import { SESSION_CACHE_MS } from '../../services/session-cache.ts'
 import { buildTestApp, type TestContext } from '../../test/helper.ts'
 
 let ctx: TestContext
@@ -120,6 +121,8 @@ describe('sessions', () => {
 
   it('rotates the refresh token: a new pair, the old pair retired', async () => {
     const session = await ctx.login('zentrix_lin')
+    // In use right before, so a remembered lookup would still admit it.
+    expect((await userInfo(session.accessToken)).json().code).toBe(200)
     const rotated = (await refresh(session.refreshToken)).json()
     expect(rotated.code).toBe(200)
     expect(rotated.data.refreshToken).not.toBe(session.refreshToken)
@@ -132,11 +135,21 @@ describe('sessions', () => {
     const session = await ctx.login('zentrix_lin')
     const other = await ctx.login('zentrix_lin')
     const rotated = (await refresh(session.refreshToken)).json().data
+    expect((await userInfo(rotated.accessToken)).json().code).toBe(200)
     expect((await refresh(session.refreshToken)).json().code).toBe(401)
     expect((await userInfo(rotated.accessToken)).json().code).toBe(401)
     expect((await refresh(rotated.refreshToken)).json().code).toBe(401)
     // A separate sign-in of the same user is a different session and stays.
     expect((await userInfo(other.accessToken)).json().code).toBe(200)
+  })
+
+  it('refuses, within a few seconds, a session that another instance revoked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const session = await ctx.login('zentrix_lin')
+    expect((await userInfo(session.accessToken)).json().code).toBe(200)
+    await ctx.db.query('UPDATE sessions SET revoked_at = now() WHERE id IS NOT NULL')
+    vi.setSystemTime(Date.now() + SESSION_CACHE_MS)
+    expect((await userInfo(session.accessToken)).json().code).toBe(401)
   })
 
   it('refuses an expired refresh token', async () => {

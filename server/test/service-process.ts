@@ -1,0 +1,74 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { fileURLToPath } from 'node:url'
+import { freePort } from './free-port.ts'
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url))
+const READY = /is running at (http:\/\/\S+)/
+const START_TIMEOUT_MS = 60_000
+
+/** The real service (`server/main.ts`) as its own process on a free loopback port. */
+export interface ServiceProcess {
+  url: string
+  child: ChildProcess
+  /** Everything it wrote so far, for failure messages. */
+  output(): string
+  /** Resolves with the exit code or signal once the process has ended. */
+  exited: Promise<number | NodeJS.Signals | null>
+  kill(signal?: NodeJS.Signals): Promise<number | NodeJS.Signals | null>
+}
+
+/**
+ * Starts the service with the given settings (DATA_DIR, DATABASE_URL, NODE_ENV, …) and resolves
+ * once it prints its address; rejects with its output when it exits first.
+ */
+export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const exited = once(child, 'exit').then(([code, signal]) => (signal ?? code) as number | null)
+  const ready = new Promise<string>((resolve) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = READY.exec(output)
+      if (match?.[1]) resolve(match[1])
+    }
+    child.stdout.on('data', read)
+    child.stderr.on('data', read)
+  })
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('the service did not start in time')),
+      START_TIMEOUT_MS,
+    )
+  })
+  try {
+    const url = await Promise.race([
+      ready,
+      exited.then((how) => {
+        throw new Error(`the service ended (${String(how)}) before it was ready:\n${output}`)
+      }),
+      timeout,
+    ])
+    return {
+      url,
+      child,
+      output: () => output,
+      exited,
+      async kill(signal = 'SIGTERM') {
+        if (child.exitCode === null && child.signalCode === null) child.kill(signal)
+        return exited
+      },
+    }
+  } catch (error) {
+    child.kill('SIGKILL')
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+}

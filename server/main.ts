@@ -4,7 +4,9 @@ import { DEFAULT_SIGN_KEY } from './config/defaults.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
+import { ensureStorage } from './lib/storage.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
+import { settleIncomingUploads } from './services/uploads.ts'
 
 function readSettings() {
   try {
@@ -21,6 +23,8 @@ function readSettings() {
 const settings = readSettings()
 const db = await openDatabase(settings)
 await migrate(db)
+await ensureStorage(settings.dataDir)
+await settleIncomingUploads(db, settings.dataDir)
 if (settings.development) await seedDevelopmentData(db, settings.dataDir)
 
 const app = await buildApp({

@@ -1,31 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import { unlink, writeFile } from 'node:fs/promises'
+import { open, readdir, rename, stat, unlink } from 'node:fs/promises'
 import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import type { Queryable } from '../db/types.ts'
+import type { Database, Queryable } from '../db/types.ts'
 import { badRequest } from '../lib/errors.ts'
+import { detectImage } from '../lib/image-format.ts'
+import { storagePaths } from '../lib/storage.ts'
 
 export type UploadPurpose = 'avatar' | 'proof'
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-/** The picture kind told by the bytes themselves; the name and the type header are not trusted. */
-export function detectImage(
-  bytes: Buffer,
-): { extension: 'png' | 'jpg'; contentType: string } | null {
-  if (
-    bytes.length > 24 &&
-    bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
-    bytes.toString('latin1', 12, 16) === 'IHDR'
-  ) {
-    return { extension: 'png', contentType: 'image/png' }
-  }
-  if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { extension: 'jpg', contentType: 'image/jpeg' }
-  }
-  return null
-}
 
 const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(png|jpg)$/
 
@@ -82,29 +65,94 @@ export async function receiveFile(
   return received
 }
 
-/** Stores a checked picture under a fresh random name and records it as the user's. */
+async function writeDurably(target: string, bytes: Buffer) {
+  const file = await open(target, 'wx')
+  try {
+    await file.writeFile(bytes)
+    await file.sync()
+  } finally {
+    await file.close()
+  }
+}
+
+/** Moves a picture whose record is committed into the served folder; done twice is fine. */
+async function publish(dataDir: string, name: string) {
+  const { incoming, uploads } = storagePaths(dataDir)
+  try {
+    await rename(path.join(incoming, name), path.join(uploads, name))
+  } catch (error) {
+    // Another instance's start-up may have published it already.
+    const published = await stat(path.join(uploads, name)).catch(() => null)
+    if (!published) throw error
+  }
+}
+
+/**
+ * Stores a checked picture under a fresh random name and records it as the user's, with `alsoDo`
+ * in the same transaction. The bytes are on disk before the record commits and are served only
+ * after it has, so a crash at any point leaves no served picture without its record; a record
+ * whose picture had not moved yet is completed by `settleIncomingUploads` at the next start.
+ */
 export async function storeImage(
-  db: Queryable,
-  uploadsDir: string,
+  db: Database,
+  dataDir: string,
   userId: number,
   purpose: UploadPurpose,
   file: ReceivedFile,
+  alsoDo?: (tx: Queryable, name: string) => Promise<void>,
 ): Promise<string> {
   const image = detectImage(file.bytes)
   if (!image) throw badRequest('只能上传JPG或PNG格式的图片')
   const name = `${randomBytes(24).toString('base64url')}.${image.extension}`
-  const target = path.join(uploadsDir, name)
-  await writeFile(target, file.bytes, { flag: 'wx' })
+  const pending = path.join(storagePaths(dataDir).incoming, name)
+  await writeDurably(pending, file.bytes)
   try {
-    await db.query(
-      'INSERT INTO uploads (user_id, name, purpose, content_type, size) VALUES ($1, $2, $3, $4, $5)',
-      [userId, name, purpose, image.contentType, file.bytes.length],
-    )
+    await db.transaction(async (tx) => {
+      await tx.query(
+        'INSERT INTO uploads (user_id, name, purpose, content_type, size) VALUES ($1, $2, $3, $4, $5)',
+        [userId, name, purpose, image.contentType, file.bytes.length],
+      )
+      await alsoDo?.(tx, name)
+    })
   } catch (error) {
-    await unlink(target).catch(() => undefined)
+    await unlink(pending).catch(() => undefined)
     throw error
   }
+  await publish(dataDir, name)
   return name
+}
+
+// Older than any upload still in flight (requests time out after 30 s).
+const ABANDONED_AFTER_MS = 5 * 60 * 1000
+
+/**
+ * Run at start: publishes waiting pictures whose record was committed and deletes abandoned ones
+ * that never got a record. Returns how many of each.
+ */
+export async function settleIncomingUploads(db: Queryable, dataDir: string, now = Date.now()) {
+  const { incoming } = storagePaths(dataDir)
+  const names = (await readdir(incoming)).filter((name) => STORED_NAME.test(name))
+  const settled = { published: 0, deleted: 0 }
+  if (names.length === 0) return settled
+  const { rows } = await db.query<{ name: string }>(
+    'SELECT name FROM uploads WHERE name = ANY($1::text[])',
+    [names],
+  )
+  const recorded = new Set(rows.map((row) => row.name))
+  for (const name of names) {
+    if (recorded.has(name)) {
+      await publish(dataDir, name)
+      settled.published++
+      continue
+    }
+    const pending = path.join(incoming, name)
+    const written = await stat(pending).catch(() => null)
+    if (written && now - written.mtimeMs > ABANDONED_AFTER_MS) {
+      await unlink(pending).catch(() => undefined)
+      settled.deleted++
+    }
+  }
+  return settled
 }
 
 /** Upload ids behind the given addresses, in order; every one must be the user's own. */

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
-import { storagePaths } from '../../lib/storage.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
 import { filePath, publicUrl, receiveFile, storeImage } from '../../services/uploads.ts'
 
@@ -21,12 +20,14 @@ const avatarUploadRoute: FastifyPluginAsync = async (app) => {
       const file = await receiveFile(request, 'avatarfile')
       const name = await storeImage(
         app.db,
-        storagePaths(app.settings.dataDir).uploads,
+        app.settings.dataDir,
         userId,
         'avatar',
         file,
+        async (tx, stored) => {
+          await tx.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(stored)])
+        },
       )
-      await app.db.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(name)])
       return ok(null, { imgUrl: filePath(name) })
     },
   )

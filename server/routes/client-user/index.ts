@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
-import { storagePaths } from '../../lib/storage.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
 import {
   MAX_BIND_CODE_LENGTH,
@@ -40,8 +39,6 @@ const ApplicationSchema = Type.Object({
 })
 
 const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const uploadsDir = storagePaths(app.settings.dataDir).uploads
-
   app.post(
     `${BASE}/applyCode`,
     {
@@ -112,7 +109,7 @@ const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'file', { type: ['proof'] })
-      const name = await storeImage(app.db, uploadsDir, userId, 'proof', file)
+      const name = await storeImage(app.db, app.settings.dataDir, userId, 'proof', file)
       return ok([publicUrl(name)])
     },
   )

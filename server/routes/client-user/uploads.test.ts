@@ -17,6 +17,11 @@ beforeEach(async () => {
 })
 
 const BATCH = '/api/client/user/upload/batchUpload'
+// A real PNG's signature and header chunk, then a web page.
+const PNG_ON_HTML = Buffer.concat([
+  pngBytes().subarray(0, 33),
+  Buffer.from('<html><script>alert(1)</script></html>'),
+])
 const AVATAR = '/api/app-api/wisdom/account/avatar'
 
 const proof = (content: Buffer | string, extra: Partial<Part> = {}): Part[] => [
@@ -38,7 +43,8 @@ function upload(parts: Part[], options: { token?: string; unsigned?: boolean; ur
 
 async function storedState() {
   const { rows } = await ctx.db.query<{ count: number }>('SELECT count(*) AS count FROM uploads')
-  const files = await readdir(storagePaths(ctx.settings.dataDir).uploads)
+  const { uploads, incoming } = storagePaths(ctx.settings.dataDir)
+  const files = [...(await readdir(uploads)), ...(await readdir(incoming))]
   return { rows: rows[0]!.count, files: files.length }
 }
 
@@ -64,15 +70,17 @@ describe('proof picture upload', () => {
 
   const refusals: [string, () => Part[], string][] = [
     ['text named as a picture', () => proof('hello, not a picture'), '只能上传JPG或PNG格式的图片'],
+    ['a PNG header on an HTML body', () => proof(PNG_ON_HTML), '只能上传JPG或PNG格式的图片'],
+    ['an empty file', () => proof(Buffer.alloc(0)), '只能上传JPG或PNG格式的图片'],
     ['a GIF', () => proof(Buffer.from('GIF89a\x01\x00\x01\x00')), '只能上传JPG或PNG格式的图片'],
     [
-      'a picture over 5 MB',
-      () => proof(Buffer.concat([pngBytes(), Buffer.alloc(5 * 1024 * 1024)])),
+      'a 6 MB picture',
+      () => proof(Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)])),
       '文件大小不能超过5MB',
     ],
     [
       'a file name with path parts',
-      () => proof(pngBytes(), { filename: '../../etc/a.png' }),
+      () => proof(pngBytes(), { filename: '../../x.png' }),
       '文件名不合法',
     ],
     ['a Windows path', () => proof(pngBytes(), { filename: 'C:\\temp\\a.png' }), '文件名不合法'],
@@ -142,6 +150,23 @@ describe('avatar upload', () => {
     expect((await ctx.app.inject({ method: 'GET', url: `/api${body.imgUrl}` })).statusCode).toBe(
       200,
     )
+  })
+
+  it.each([
+    ['a PNG header on an HTML body', PNG_ON_HTML, 'blob'],
+    ['an empty file', Buffer.alloc(0), 'blob'],
+    ['a 6 MB picture', Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)]), 'blob'],
+    ['a name with path parts', pngBytes(), '../../x.png'],
+  ])('refuses %s, storing nothing and keeping the avatar', async (_label, content, filename) => {
+    const before = await storedState()
+    const part = { name: 'avatarfile', filename, contentType: 'image/png', content }
+    const body = (
+      await upload([part], { url: AVATAR, token: `Bearer ${lin.accessToken}`, unsigned: true })
+    ).json()
+    expect(body).toMatchObject({ code: 400, data: null })
+    expect(await storedState()).toEqual(before)
+    const { rows } = await ctx.db.query('SELECT avatar FROM users WHERE id = $1', [lin.userId])
+    expect(rows[0]).toEqual({ avatar: '' })
   })
 
   it('needs a valid access token', async () => {

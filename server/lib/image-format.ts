@@ -1,0 +1,83 @@
+import { crc32 } from 'node:zlib'
+
+export interface ImageFormat {
+  extension: 'png' | 'jpg'
+  contentType: string
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/**
+ * A PNG is its signature, then chunks (length, type, data, CRC of type and data) from IHDR to IEND
+ * with at least one IDAT, and nothing after. Checking every CRC refuses a picture header put in
+ * front of anything else, such as a page of HTML.
+ */
+function isPng(bytes: Buffer): boolean {
+  if (bytes.length < 8 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return false
+  let offset = 8
+  let index = 0
+  let sawData = false
+  while (offset + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(offset)
+    const end = offset + 12 + length
+    if (end > bytes.length) return false
+    const type = bytes.toString('latin1', offset + 4, offset + 8)
+    if (!/^[A-Za-z]{4}$/.test(type)) return false
+    if (crc32(bytes.subarray(offset + 4, end - 4)) !== bytes.readUInt32BE(end - 4)) return false
+    if (index === 0 && (type !== 'IHDR' || length !== 13)) return false
+    if (type === 'IDAT') sawData = true
+    if (type === 'IEND') return sawData && end === bytes.length
+    offset = end
+    index++
+  }
+  return false
+}
+
+// Markers that stand alone, without a length: TEM and the restart markers.
+const standsAlone = (marker: number) => marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)
+// Frame headers: C0–CF except DHT (C4), JPG (C8) and DAC (CC).
+const isFrameHeader = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+
+/**
+ * A JPEG is SOI, then marker segments whose lengths fit, a frame header before the first scan, and
+ * an EOI after it. Bytes after the EOI are allowed: some phone cameras append their own trailer.
+ */
+function isJpeg(bytes: Buffer): boolean {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false
+  let offset = 2
+  let sawFrame = false
+  while (offset + 1 < bytes.length) {
+    if (bytes[offset] !== 0xff) return false
+    let marker = bytes[offset + 1]!
+    // Any number of 0xFF fill bytes may come before a marker.
+    while (marker === 0xff && offset + 2 < bytes.length) marker = bytes[++offset + 1]!
+    offset += 2
+    if (marker === 0xd9) return sawFrame
+    if (standsAlone(marker)) continue
+    if (marker === 0x00 || marker === 0xd8 || offset + 2 > bytes.length) return false
+    const length = bytes.readUInt16BE(offset)
+    if (length < 2 || offset + length > bytes.length) return false
+    offset += length
+    if (isFrameHeader(marker)) sawFrame = true
+    if (marker !== 0xda) continue
+    if (!sawFrame) return false
+    // Entropy-coded data runs to the next marker that is neither a stuffed 0x00 nor a restart.
+    for (;;) {
+      const at = bytes.indexOf(0xff, offset)
+      if (at < 0 || at + 1 >= bytes.length) return false
+      const next = bytes[at + 1]!
+      offset = at
+      if (next !== 0x00 && next !== 0xff && !standsAlone(next)) break
+      offset++
+    }
+  }
+  return false
+}
+
+/** The picture kind told by the whole file's structure; the name and the type header are not trusted. */
+export function detectImage(bytes: Buffer): ImageFormat | null {
+  if (isPng(bytes)) return { extension: 'png', contentType: 'image/png' }
+  if (isJpeg(bytes)) return { extension: 'jpg', contentType: 'image/jpeg' }
+  return null
+}

@@ -29,15 +29,18 @@ export const windowDefaults: WindowStyle = Object.freeze({
   pullDownRefresh: false,
 })
 
-// A page's screen lives at its path + ".vue"; pages not written yet show their title only.
+// A page's screen lives at its path + ".vue".
 const screens = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../package*/pages/**/*.vue',
   '!**/component/**',
   '!**/components/**',
 ])
-const pending = () => import('@/components/PagePending.vue')
-const screenOf = (path: string): PageEntry['load'] => screens[`../${path}.vue`] ?? pending
+function screenOf(path: string): PageEntry['load'] {
+  const load = screens[`../${path}.vue`]
+  if (!load) throw new Error(`no screen for page ${path}`)
+  return load
+}
 
 type PageDeclaration = [path: string, style: Partial<WindowStyle>, meta?: PageEntry['meta']]
 

@@ -100,14 +100,24 @@ describe('points-page candles', () => {
     expect(windows()[0]).toEqual([80, 100])
   })
 
-  it('redraws at once from what it holds when activated, and ignores a set without candles', async () => {
+  it('when activated draws at once what it holds and has not drawn yet; a set without candles is ignored', async () => {
     const view = mountChart('market', { chartData: candles(5), activeRange: '1h' })
     await afterDeferredDraw()
     const drawn = chart().options.length
-    ;(view.vm as unknown as { activated(): void }).activated()
+    const activated = () => (view.vm as unknown as { activated(): void }).activated()
+    activated()
+    expect(chart().options).toHaveLength(drawn)
+
+    await view.setProps({ chartData: candles(6) })
+    activated()
     expect(chart().options).toHaveLength(drawn + 1)
+    expect((lastOption().xAxis as { data: string[] }).data).toHaveLength(6)
+    await afterDeferredDraw()
+    expect(chart().options).toHaveLength(drawn + 1)
+
     await view.setProps({ chartData: {} })
     await afterDeferredDraw()
+    activated()
     expect(chart().options).toHaveLength(drawn + 1)
   })
 

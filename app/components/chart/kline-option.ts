@@ -126,9 +126,12 @@ export function klineOption(
 ): ChartOption {
   const { grid, rise, fall } = LOOK[variant]
   return {
+    // a 3-second refresh redraws at once: update animations would keep the canvas busy
+    animation: false,
     backgroundColor: CHART_BACKGROUND,
     textStyle: { color: '#ffffff' },
-    grid: { ...grid },
+    // the margins hold the axis labels: no measuring of labels to fit them in
+    grid: { ...grid, ...(variant === 'market' ? { outerBoundsMode: 'none' as const } : {}) },
     xAxis: {
       id: 'time',
       type: 'category',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const instance = vi.hoisted(() => ({
   setOption: vi.fn(),
-  getOption: vi.fn(),
+  on: vi.fn(),
   resize: vi.fn(),
   dispose: vi.fn(),
 }))
@@ -43,15 +43,24 @@ describe('createChart', () => {
     chart.release()
   })
 
-  it('reads back the window of every zoom component in order', () => {
+  it('reads back the windows as given, then as the user moves them', () => {
     const chart = createChart(surface())
-    instance.getOption.mockReturnValue({ dataZoom: [{ start: 20, end: 90 }, {}] })
+    const userZooms = instance.on.mock.calls.find(([name]) => name === 'datazoom')![1]
+    expect(chart.currentZoom()).toEqual([])
+    chart.replaceOption({ dataZoom: [{ start: 20, end: 90 }, {}] })
     expect(chart.currentZoom()).toEqual([
       { start: 20, end: 90 },
       { start: 0, end: 100 },
     ])
-    instance.getOption.mockReturnValue({})
-    expect(chart.currentZoom()).toEqual([])
+    // a pinch on the inside zoom moves the slider on the same axis with it
+    userZooms({ type: 'datazoom', batch: [{ dataZoomId: 'inside', start: 35, end: 80 }] })
+    expect(chart.currentZoom()).toEqual([
+      { start: 35, end: 80 },
+      { start: 35, end: 80 },
+    ])
+    userZooms({ type: 'datazoom', dataZoomId: 'slider', start: 50, end: 100 })
+    chart.replaceOption({ series: [] })
+    expect(chart.currentZoom()[0]).toEqual({ start: 50, end: 100 })
     chart.release()
   })
 

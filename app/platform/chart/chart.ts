@@ -22,7 +22,10 @@ export interface ReplaceOptions {
 export interface Chart {
   readonly released: boolean
   replaceOption(option: ChartOption, how?: ReplaceOptions): void
-  /** The window of every zoom component, in the order of the option's `dataZoom`. */
+  /**
+   * The window of every zoom component, in the order of the option's `dataZoom`: as last given,
+   * or as the user has since moved it. A chart's zoom components work on one axis together.
+   */
   currentZoom(): ZoomWindow[]
   resize(width: number, height: number): void
   release(): void
@@ -37,6 +40,17 @@ export function liveChartCount(): number {
 
 const wholeOption: ReplaceOptions = { replaced: [], drawNow: true }
 
+interface ZoomMove {
+  start?: number
+  end?: number
+}
+
+const givenZoom = (option: ChartOption): ZoomWindow[] | undefined => {
+  if (option.dataZoom === undefined) return undefined
+  const zooms = (Array.isArray(option.dataZoom) ? option.dataZoom : [option.dataZoom]) as ZoomMove[]
+  return zooms.map((zoom) => ({ start: zoom.start ?? 0, end: zoom.end ?? 100 }))
+}
+
 export function createChart(surface: ChartSurface): Chart {
   const instance = init(surface.element, null, {
     width: surface.width,
@@ -46,6 +60,14 @@ export function createChart(surface: ChartSurface): Chart {
   })
   live += 1
   let released = false
+  // kept here rather than read back from the instance, which copies its whole option to answer
+  let zoom: ZoomWindow[] = []
+  instance.on('datazoom', (event) => {
+    const moves = (event as { batch?: ZoomMove[] }).batch ?? [event as ZoomMove]
+    const { start, end } = moves[moves.length - 1] ?? {}
+    if (typeof start === 'number' && typeof end === 'number')
+      zoom = zoom.map(() => ({ start, end }))
+  })
 
   return {
     get released() {
@@ -53,15 +75,14 @@ export function createChart(surface: ChartSurface): Chart {
     },
     replaceOption(option, how = wholeOption) {
       if (released) return
+      zoom = givenZoom(option) ?? zoom
       instance.setOption(option, {
         replaceMerge: [...how.replaced],
         lazyUpdate: !how.drawNow,
       })
     },
     currentZoom() {
-      if (released) return []
-      const zooms = (instance.getOption().dataZoom ?? []) as Partial<ZoomWindow>[]
-      return zooms.map((zoom) => ({ start: zoom.start ?? 0, end: zoom.end ?? 100 }))
+      return released ? [] : zoom.map((window) => ({ ...window }))
     },
     resize(width, height) {
       if (!released && width > 0 && height > 0) instance.resize({ width, height })

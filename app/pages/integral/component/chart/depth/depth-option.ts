@@ -48,10 +48,13 @@ export function depthOption(
   const look = LOOK[side]
   const buy = side === 'buy'
   return {
+    // a 3-second refresh redraws at once: update animations would keep the canvas busy
+    animation: false,
     backgroundColor: CHART_BACKGROUND,
     textStyle: { color: '#ffffff' },
     color: [look.palette],
-    grid: { ...look.grid },
+    // the margins hold the axis labels: no measuring of labels to fit them in
+    grid: { ...look.grid, outerBoundsMode: 'none' },
     xAxis: {
       id: 'price',
       type: 'category',

@@ -13,8 +13,8 @@ import { openDatabase } from '../server/db/open.ts'
 import { signTimestamp } from '../server/plugins/app/signature.ts'
 import { startPostgresCluster, type PostgresCluster } from '../server/test/postgres-cluster.ts'
 import { startService } from '../server/test/service-process.ts'
+import { seedSignedInUsers } from '../server/test/signed-in-users.ts'
 import type { Benchmark } from './benchmark.ts'
-import { seedSignedInUsers } from './load-users.ts'
 
 const TICK = ['getCurrentPrice', 'twentyFourPrice', 'getSataDay', 'selPointsOrder']
 // LOAD_USERS and LOAD_SECONDS shorten a run while working on the service.
@@ -168,7 +168,7 @@ async function loadAgainst(driver: 'embedded' | 'postgres') {
     const settings = loadSettings(env)
     const db = await openDatabase(settings)
     await migrate(db)
-    const tokens = await seedSignedInUsers(db, USERS, settings)
+    const tokens = (await seedSignedInUsers(db, USERS, settings)).map((user) => user.accessToken)
     await db.close()
 
     const service = await startService(env)

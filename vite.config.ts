@@ -53,6 +53,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: packageFolders.map((folder) => ({
             name: folder,
             test: new RegExp(`/app/${folder}/`),

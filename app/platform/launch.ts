@@ -3,6 +3,11 @@ import { followDocumentVisibility } from './app-visibility'
 import { closeLaunchScreen } from './launch-screen'
 import { pageUrlFromHash, syncAddress } from './navigation/address-sync'
 import type { PageStack } from './navigation/page-stack'
+import { prepareMessages } from './ui'
+
+// Safari has no idle callbacks; a moment later is as good there.
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 500)
 
 /**
  * Opens the first page. A page address in the fragment starts the app with a relaunch to it
@@ -17,5 +22,6 @@ export async function launch(stack: PageStack, appName: string): Promise<void> {
   } finally {
     await nextTick()
     requestAnimationFrame(() => closeLaunchScreen())
+    whenIdle(prepareMessages)
   }
 }

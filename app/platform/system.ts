@@ -24,8 +24,14 @@ export function getSystemInfoSync(): SystemInfo {
   return {
     screenWidth: window.screen?.width || window.innerWidth,
     screenHeight: window.screen?.height || window.innerHeight,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    // read on demand: the window's size forces a layout, which the tab bar's mount pays for the
+    // whole fresh page when it only needs the screen
+    get windowWidth() {
+      return window.innerWidth
+    },
+    get windowHeight() {
+      return window.innerHeight
+    },
     statusBarHeight: 0,
     model: modelFromUserAgent(userAgent),
     platform: /iPhone|iPad/.test(userAgent)

@@ -1,14 +1,31 @@
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast as showVantToast,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { createLogger } from './logger'
+import type * as VantMessageModule from './vant-messages'
+
+type VantMessages = typeof VantMessageModule
+
+const logger = createLogger('platform/ui')
+let vantMessages: Promise<VantMessages> | undefined
+
+/** Vant's toasts and dialogs, fetched on first use; a failed fetch is tried again next time. */
+function loadVant(): Promise<VantMessages> {
+  vantMessages ??= import('./vant-messages').catch((failure: unknown) => {
+    vantMessages = undefined
+    throw failure
+  })
+  return vantMessages
+}
+
+/** Every message goes through the one fetch, so messages keep the order they were asked in. */
+function withVant(use: (vant: VantMessages) => void): void {
+  loadVant()
+    .then(use)
+    .catch((failure: unknown) => logger.error('消息组件加载失败', failure))
+}
+
+/** Fetches the message functions ahead of the first message, once the first page is up. */
+export function prepareMessages(): void {
+  withVant(() => undefined)
+}
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -31,21 +48,24 @@ export function showToast(options: ToastOptions): void {
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
   }
-  if (options.icon === 'success') showSuccessToast(toast)
-  else if (options.icon === 'error') showFailToast(toast)
-  else showVantToast(toast)
+  withVant((vant) => {
+    if (options.icon === 'success') vant.showSuccessToast(toast)
+    else if (options.icon === 'error') vant.showFailToast(toast)
+    else vant.showToast(toast)
+  })
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
   loadingShown = true
-  showLoadingToast({ message: options.title, duration: 0, forbidClick: options.mask ?? false })
+  const loading = { message: options.title, duration: 0, forbidClick: options.mask ?? false }
+  withVant((vant) => vant.showLoadingToast(loading))
 }
 
 /** Removes the busy indicator; leaves a plain toast alone and is harmless when none is up. */
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withVant((vant) => vant.closeToast())
 }
 
 export interface ModalOptions {
@@ -69,8 +89,9 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     cancelButtonText: options.cancelText ?? '取消',
   }
   try {
-    if (options.showCancel === false) await showDialog(dialog)
-    else await showConfirmDialog(dialog)
+    const vant = await loadVant()
+    if (options.showCancel === false) await vant.showDialog(dialog)
+    else await vant.showConfirmDialog(dialog)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }

@@ -30,6 +30,9 @@ function wrap(target: pg.Pool | pg.PoolClient): Queryable {
 /** A real PostgreSQL server reached through a connection pool. */
 export async function openPostgres(connectionString: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString, types: typeParsers, max: 10 })
+  // An idle connection closed by the server (a restart, an outage) is dropped by the pool and the
+  // next query opens a new one; without a listener the event would end the process.
+  pool.on('error', () => undefined)
   // Fail at boot, not on the first request, when the server cannot be reached.
   const probe = await pool.connect()
   probe.release()
@@ -38,16 +41,25 @@ export async function openPostgres(connectionString: string): Promise<Database> 
     ...wrap(pool),
     async transaction(fn) {
       const client = await pool.connect()
+      let broken: Error | undefined
+      // The connection lost between two statements: the next one fails, and the client is closed.
+      const onError = (error: Error) => {
+        broken = error
+      }
+      client.on('error', onError)
       try {
         await client.query('BEGIN')
         const result = await fn(wrap(client))
         await client.query('COMMIT')
         return result
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          broken = rollbackError
+        })
         throw error
       } finally {
-        client.release()
+        client.off('error', onError)
+        client.release(broken)
       }
     },
     close: () => pool.end(),

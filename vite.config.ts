@@ -54,10 +54,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: packageFolders.map((folder) => ({
-            name: folder,
-            test: new RegExp(`/app/${folder}/`),
-          })),
+          groups: [
+            ...packageFolders.map((folder) => ({
+              name: folder,
+              test: new RegExp(`/app/${folder}/`),
+            })),
+            // only the market pages load the chart library
+            { name: 'charts', test: /node_modules\/(echarts|zrender)\// },
+          ],
         },
       },
     },

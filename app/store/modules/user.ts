@@ -27,7 +27,7 @@ export interface SuperUser {
 
 export interface CurrentPrice {
   curPrice?: number | string
-  type?: number
+  type?: number | string
   rate?: string
 }
 

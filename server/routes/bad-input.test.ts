@@ -41,6 +41,7 @@ describe('bad input', () => {
     ['an extra field', () => '{"superCode": "ABCDEFGH", "userId": 1}', '不支持的参数 userId'],
     ['a number for a text', () => '{"superCode": 12345678}', '参数 superCode 类型错误'],
     ['null for a text', () => '{"superCode": null}', '参数 superCode 类型错误'],
+    ['a NUL character in a text', () => '{"superCode": "AB\\u0000CD"}', '请求参数含有不支持的字符'],
     [
       'an over-long text',
       () => JSON.stringify({ superCode: 'A'.repeat(21) }),

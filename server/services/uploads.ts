@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { open, readdir, rename, stat, unlink } from 'node:fs/promises'
 import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyRequest } from 'fastify'
 import type { Database, Queryable } from '../db/types.ts'
-import { badRequest } from '../lib/errors.ts'
+import { AppError, badRequest } from '../lib/errors.ts'
 import { detectImage } from '../lib/image-format.ts'
 import { storagePaths } from '../lib/storage.ts'
 
@@ -47,18 +47,26 @@ export async function receiveFile(
 ): Promise<ReceivedFile> {
   if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 方式上传文件')
   let received: ReceivedFile | undefined
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      const allowed = allowedFields[part.fieldname]
-      if (!allowed) throw badRequest(`不支持的参数 ${part.fieldname}`)
-      if (!allowed.includes(String(part.value)))
-        throw badRequest(`参数 ${part.fieldname} 取值不正确`)
-      continue
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const allowed = allowedFields[part.fieldname]
+        if (!allowed) throw badRequest(`不支持的参数 ${part.fieldname}`)
+        if (!allowed.includes(String(part.value)))
+          throw badRequest(`参数 ${part.fieldname} 取值不正确`)
+        continue
+      }
+      const file: MultipartFile = part
+      if (file.fieldname !== fieldName) throw badRequest(`请使用字段 ${fieldName} 上传文件`)
+      const bytes = await file.toBuffer()
+      received = { bytes, filename: file.filename }
     }
-    const file: MultipartFile = part
-    if (file.fieldname !== fieldName) throw badRequest(`请使用字段 ${fieldName} 上传文件`)
-    const bytes = await file.toBuffer()
-    received = { bytes, filename: file.filename }
+  } catch (error) {
+    // The form parser's own failures ("Unexpected end of form", no boundary) carry no status.
+    if (error instanceof AppError || typeof (error as FastifyError).statusCode === 'number') {
+      throw error
+    }
+    throw badRequest('上传内容格式不正确')
   }
   if (!received) throw badRequest('请选择要上传的图片')
   if (/[/\\]|\.\./.test(received.filename)) throw badRequest('文件名不合法')

@@ -12,7 +12,7 @@ import { signTimestamp } from '../plugins/app/signature.ts'
 import { openTestDatabase } from './database.ts'
 
 // Tables this service owns, emptied between tests; the market's own tables are left alone.
-const OWN_TABLES = [
+export const OWN_TABLES = [
   'bind_application_images',
   'bind_applications',
   'uploads',

@@ -104,6 +104,27 @@ describe('proof picture upload', () => {
     expect(await storedState()).toEqual(before)
   })
 
+  it.each([
+    ['a form without its boundary', 'multipart/form-data', 'file=1'],
+    [
+      'a form cut off in a part',
+      'multipart/form-data; boundary=cut',
+      '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['a form of garbage', 'multipart/form-data; boundary=cut', '--cut\r\n\r\n\r\n--cut'],
+  ])('refuses %s as bad input and stores nothing', async (_label, type, payload) => {
+    const before = await storedState()
+    const reply = await ctx.request({
+      method: 'POST',
+      url: BATCH,
+      token: lin.accessToken,
+      headers: { 'content-type': type },
+      payload,
+    })
+    expect(reply.json()).toMatchObject({ code: 400, data: null })
+    expect(await storedState()).toEqual(before)
+  })
+
   it('refuses two files in one upload', async () => {
     const body = (await upload([...proof(pngBytes()), ...proof(pngBytes()).slice(1)])).json()
     expect(body.code).toBe(400)

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, signatureHeaders, type TestContext } from '../../test/helper.ts'
+import { listRoutes } from '../../test/routes.ts'
 import { signTimestamp } from './signature.ts'
 
 let ctx: TestContext
@@ -78,6 +79,41 @@ describe('request signing', () => {
     expect(reply.json().code).toBe(403)
     const { rows } = await ctx.db.query('SELECT inviter_id FROM users WHERE id = $1', [lin.userId])
     expect(rows[0]).toEqual({ inviter_id: null })
+  })
+
+  it('refuses the very headers of an answered call replayed after five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    const lin = await ctx.login('zentrix_lin')
+    const call = { method: 'GET', url: '/api/app-api/wisdom/user/get-user-info' } as const
+    const headers = { ...signatureHeaders(key()), authorization: lin.accessToken }
+    expect((await ctx.app.inject({ ...call, headers })).json().code).toBe(200)
+    vi.setSystemTime(NOW + FIVE_MINUTES + 1)
+    expect((await ctx.app.inject({ ...call, headers })).json()).toMatchObject({ code: 403 })
+  })
+
+  it('is asked by every API route but the avatar upload', async () => {
+    const lin = await ctx.login('zentrix_lin')
+    const signed = listRoutes(ctx.app).filter(
+      (route) =>
+        route.url.startsWith('/api/') && route.url !== '/api/app-api/wisdom/account/avatar',
+    )
+    expect(signed.length).toBeGreaterThan(30)
+    const forged: [string, Record<string, string>][] = [
+      ['no signature', {}],
+      ['another key', signatureHeaders('another key')],
+      ['a stale signature', signatureHeaders(key(), Date.now() - FIVE_MINUTES - 1000)],
+    ]
+    for (const route of signed) {
+      for (const [label, headers] of forged) {
+        const reply = await ctx.app.inject({
+          method: route.method,
+          url: route.url,
+          headers: { ...headers, authorization: lin.accessToken },
+        })
+        expect(reply.json().code, `${route.method} ${route.url} with ${label}`).toBe(403)
+      }
+    }
   })
 
   it('is not asked of stored files, which <img> tags load', async () => {

@@ -230,48 +230,45 @@ async function checkNothingHalfDone(settings: Settings) {
   }
 }
 
-describe.each([
-  ['the embedded database', async (): Promise<Record<string, string>> => ({})],
-  ['PostgreSQL', async () => ({ DATABASE_URL: await cluster.createDatabase('kill_test') })],
-])('the service killed during a burst of writes, on %s', (_label, databaseEnv) => {
-  let dataDir: string
-  let service: ServiceProcess | undefined
+// The two run side by side: each waits mostly on its own service process.
+describe('the service killed with SIGKILL during a burst of writes', () => {
+  it.concurrent.each([
+    ['the embedded database', async (): Promise<Record<string, string>> => ({})],
+    ['PostgreSQL', async () => ({ DATABASE_URL: await cluster.createDatabase('kill_test') })],
+  ])(
+    'keeps every answered write after a restart, and none half done, on %s',
+    async (_label, databaseEnv) => {
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-kill-'))
+      let service: ServiceProcess | undefined
+      try {
+        const env = { NODE_ENV: 'production', DATA_DIR: dataDir, ...(await databaseEnv()) }
+        const settings = loadSettings(env)
+        const db = await openDatabase(settings)
+        await migrate(db)
+        const users = await seedSignedInUsers(db, USERS, settings)
+        await db.close()
 
-  beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-kill-'))
-  })
-  afterAll(async () => {
-    await service?.kill('SIGKILL')
-    await rm(dataDir, { recursive: true, force: true })
-  })
-
-  it(
-    'keeps every answered write after a restart, and none half done',
-    async () => {
-      const env = { NODE_ENV: 'production', DATA_DIR: dataDir, ...(await databaseEnv()) }
-      const settings = loadSettings(env)
-      const db = await openDatabase(settings)
-      await migrate(db)
-      const users = await seedSignedInUsers(db, USERS, settings)
-      await db.close()
-
-      const ledgers: Ledger[] = users.map((user) => ({ user, pictures: new Map(), edits: 0 }))
-      service = await startService(env)
-      for (let round = 0; round < ROUNDS; round++) {
-        const writes = burst(service, settings, users, ledgers)
-        await Promise.race([writes.enoughAcked, writes.done])
-        expect(await service.kill('SIGKILL')).toBe('SIGKILL')
-        await writes.done
-        expect(writes.refused).toEqual([])
-        expect(ledgers.some((ledger) => ledger.pending)).toBe(true)
-
+        const ledgers: Ledger[] = users.map((user) => ({ user, pictures: new Map(), edits: 0 }))
         service = await startService(env)
-        for (const ledger of ledgers) await checkAnsweredWrites(service, settings, ledger)
+        for (let round = 0; round < ROUNDS; round++) {
+          const writes = burst(service, settings, users, ledgers)
+          await Promise.race([writes.enoughAcked, writes.done])
+          expect(await service.kill('SIGKILL')).toBe('SIGKILL')
+          await writes.done
+          expect(writes.refused).toEqual([])
+          expect(ledgers.some((ledger) => ledger.pending)).toBe(true)
+
+          service = await startService(env)
+          for (const ledger of ledgers) await checkAnsweredWrites(service, settings, ledger)
+        }
+        await service.kill('SIGTERM')
+        service = undefined
+        const answeredPictures = ledgers.reduce((sum, ledger) => sum + ledger.pictures.size, 0)
+        expect(await checkNothingHalfDone(settings)).toBeGreaterThanOrEqual(answeredPictures)
+      } finally {
+        await service?.kill('SIGKILL')
+        await rm(dataDir, { recursive: true, force: true })
       }
-      await service.kill('SIGTERM')
-      service = undefined
-      const answeredPictures = ledgers.reduce((sum, ledger) => sum + ledger.pictures.size, 0)
-      expect(await checkNothingHalfDone(settings)).toBeGreaterThanOrEqual(answeredPictures)
     },
     TIMEOUT_MS,
   )

@@ -53,15 +53,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [
-            ...packageFolders.map((folder) => ({
-              name: folder,
-              test: new RegExp(`/app/${folder}/`),
-            })),
-            // only the market pages load the chart library
-            { name: 'charts', test: /node_modules\/(echarts|zrender)\// },
-          ],
+          // only the market pages load the chart library
+          groups: [{ name: 'charts', test: /node_modules\/(echarts|zrender)\// }],
         },
       },
     },

@@ -1,36 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
-import {
-  POST_GROUP,
-  ROLE_GROUP,
-  changePassword,
-  loadAccountProfile,
-  updateAccountProfile,
-} from '../../services/account.ts'
-import { AccountProfileEnvelope, ProfileUpdateSchema } from '../../schemas/account.ts'
+import { changePassword } from '../../services/account.ts'
+import { addProfileRoutes } from './profile-routes.ts'
 
 const BASE = '/app-api/wisdom/account'
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    `${BASE}/profile`,
-    { schema: { response: { 200: AccountProfileEnvelope } } },
-    async (request) =>
-      ok(await loadAccountProfile(app.db, signedInUser(request).userId), {
-        roleGroup: ROLE_GROUP,
-        postGroup: POST_GROUP,
-      }),
-  )
-
-  app.post(
-    `${BASE}/profile`,
-    { schema: { body: ProfileUpdateSchema, response: { 200: Envelope(Type.Null()) } } },
-    async (request) => {
-      await updateAccountProfile(app.db, signedInUser(request).userId, request.body)
-      return ok(null)
-    },
-  )
+  addProfileRoutes(app, { read: `${BASE}/profile`, update: `${BASE}/profile` })
 
   app.post(
     `${BASE}/password`,

@@ -8,12 +8,6 @@ import {
   listApplications,
   submitApplication,
 } from '../../services/applications.ts'
-import {
-  POST_GROUP,
-  ROLE_GROUP,
-  loadAccountProfile,
-  updateAccountProfile,
-} from '../../services/account.ts'
 import { pointsLogPage } from '../../services/points-log.ts'
 import {
   filePath,
@@ -23,7 +17,7 @@ import {
   storeImage,
   storedNameOf,
 } from '../../services/uploads.ts'
-import { AccountProfileEnvelope, ProfileUpdateSchema } from '../../schemas/account.ts'
+import { addProfileRoutes } from '../account/profile-routes.ts'
 
 const BASE = '/client/user'
 const PAGE_NUMBER = '^[1-9][0-9]{0,5}$'
@@ -135,24 +129,7 @@ const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(
-    `${BASE}/profile`,
-    { schema: { response: { 200: AccountProfileEnvelope } } },
-    async (request) =>
-      ok(await loadAccountProfile(app.db, signedInUser(request).userId), {
-        roleGroup: ROLE_GROUP,
-        postGroup: POST_GROUP,
-      }),
-  )
-
-  app.post(
-    `${BASE}/updateProfile`,
-    { schema: { body: ProfileUpdateSchema, response: { 200: Envelope(Type.Null()) } } },
-    async (request) => {
-      await updateAccountProfile(app.db, signedInUser(request).userId, request.body)
-      return ok(null)
-    },
-  )
+  addProfileRoutes(app, { read: `${BASE}/profile`, update: `${BASE}/updateProfile` })
 }
 
 export default clientUserRoutes

@@ -1,18 +1,14 @@
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import type { Database } from '../db/types.ts'
-import { buildTestApp, signatureHeaders, type Session, type TestContext } from '../test/helper.ts'
+import { signatureHeaders, type Session } from '../test/helper.ts'
+import { useTestApp } from '../test/test-app.ts'
 
-let ctx: TestContext
+const ctx = useTestApp()
 let zhao: Session
 
-beforeAll(async () => {
-  ctx = await buildTestApp()
-})
-afterAll(() => ctx.close())
 beforeEach(async () => {
-  await ctx.reset()
   zhao = await ctx.login('zentrix_zhao')
 })
 

@@ -1,21 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import { readdir, utimes, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { storagePaths } from '../lib/storage.ts'
-import { buildTestApp, type TestContext } from '../test/helper.ts'
+import { useTestApp } from '../test/test-app.ts'
 import { pngBytes } from '../test/multipart.ts'
 import { settleIncomingUploads, storeImage } from './uploads.ts'
 
-let ctx: TestContext
+const ctx = useTestApp()
 let userId: number
 
-beforeAll(async () => {
-  ctx = await buildTestApp()
-})
-afterAll(() => ctx.close())
 beforeEach(async () => {
-  await ctx.reset()
   userId = (await ctx.login('zentrix_lin')).userId
 })
 

@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildTestApp, signatureHeaders, type TestContext } from '../../test/helper.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { signatureHeaders } from '../../test/helper.ts'
+import { useTestApp } from '../../test/test-app.ts'
 import { listRoutes } from '../../test/routes.ts'
 import { signTimestamp } from './signature.ts'
 
-let ctx: TestContext
+const ctx = useTestApp()
 
-beforeAll(async () => {
-  ctx = await buildTestApp()
-})
-afterAll(() => ctx.close())
-beforeEach(() => ctx.reset())
 afterEach(() => vi.useRealTimers())
 
 const FIVE_MINUTES = 5 * 60 * 1000

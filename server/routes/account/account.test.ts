@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildTestApp, type Session, type TestContext } from '../../test/helper.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Session } from '../../test/helper.ts'
+import { useTestApp } from '../../test/test-app.ts'
 
-let ctx: TestContext
+const ctx = useTestApp()
 let lin: Session
 
-beforeAll(async () => {
-  ctx = await buildTestApp()
-})
-afterAll(() => ctx.close())
 beforeEach(async () => {
-  await ctx.reset()
   lin = await ctx.login('zentrix_lin')
 })
 afterEach(() => vi.useRealTimers())

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app.ts'
 import { SESSION_CACHE_MS } from '../../services/session-cache.ts'
-import { buildTestApp, type TestContext } from '../../test/helper.ts'
+import { useTestApp } from '../../test/test-app.ts'
 
-let ctx: TestContext
+const ctx = useTestApp()
 
-beforeAll(async () => {
-  ctx = await buildTestApp()
-})
-afterAll(() => ctx.close())
-beforeEach(() => ctx.reset())
 afterEach(() => vi.useRealTimers())
 
 const ZENTRIX_LOGIN = '/api/app-api/wisdom/auth/zentrix-login'

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type Session, type TestContext } from '../../test/helper.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Session } from '../../test/helper.ts'
+import { useTestApp } from '../../test/test-app.ts'
 import { multipart, pngBytes } from '../../test/multipart.ts'
 
-let ctx: TestContext
+const ctx = useTestApp()
 let lin: Session
 
-beforeAll(async () => {
-  ctx = await buildTestApp()
-})
-afterAll(() => ctx.close())
 beforeEach(async () => {
-  await ctx.reset()
   lin = await ctx.login('zentrix_lin')
 })
 

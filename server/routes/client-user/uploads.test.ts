@@ -1,18 +1,14 @@
 import { readdir } from 'node:fs/promises'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { storagePaths } from '../../lib/storage.ts'
-import { buildTestApp, type Session, type TestContext } from '../../test/helper.ts'
+import type { Session } from '../../test/helper.ts'
+import { useTestApp } from '../../test/test-app.ts'
 import { JPEG_BYTES, multipart, pngBytes, type Part } from '../../test/multipart.ts'
 
-let ctx: TestContext
+const ctx = useTestApp()
 let lin: Session
 
-beforeAll(async () => {
-  ctx = await buildTestApp()
-})
-afterAll(() => ctx.close())
 beforeEach(async () => {
-  await ctx.reset()
   lin = await ctx.login('zentrix_lin')
 })
 

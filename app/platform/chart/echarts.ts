@@ -1,5 +1,5 @@
 // The only place that loads ECharts: just the chart kinds and components the market draws.
-import { init, use } from 'echarts/core'
+import { init, setPlatformAPI, use } from 'echarts/core'
 import { BarChart, CandlestickChart, LineChart } from 'echarts/charts'
 import {
   DataZoomInsideComponent,
@@ -8,6 +8,7 @@ import {
   TooltipComponent,
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
+import { createTextMeasurer } from './text-measure'
 
 use([
   CandlestickChart,
@@ -19,5 +20,6 @@ use([
   DataZoomSliderComponent,
   CanvasRenderer,
 ])
+setPlatformAPI({ measureText: createTextMeasurer() })
 
 export { init }

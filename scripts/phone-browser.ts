@@ -22,8 +22,11 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /** A fresh context, so nothing is cached or stored from an earlier one. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE)
+export async function phoneContext(
+  browser: Browser,
+  options: { deviceScaleFactor?: number } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...options })
   // tsx names functions through a helper of its own; functions sent into the page call it too
   await context.addInitScript('globalThis.__name = (target) => target')
   return context

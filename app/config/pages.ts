@@ -29,15 +29,23 @@ export const windowDefaults: WindowStyle = Object.freeze({
   pullDownRefresh: false,
 })
 
-// A page's screen lives at its path + ".vue".
+// A page's screen lives at its path + ".vue". The entry page's screen ships with the app's own
+// code, so the first screen does not wait for a second download.
+const entryScreens = import.meta.glob<{ default: Component }>(
+  '../packageShop/pages/shop/index.vue',
+  { eager: true },
+)
 const screens = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../package*/pages/**/*.vue',
   '!**/component/**',
   '!**/components/**',
+  '!../packageShop/pages/shop/index.vue',
 ])
 function screenOf(path: string): PageEntry['load'] {
-  const load = screens[`../${path}.vue`]
+  const file = `../${path}.vue`
+  const entry = entryScreens[file]
+  const load = entry ? () => Promise.resolve(entry) : screens[file]
   if (!load) throw new Error(`no screen for page ${path}`)
   return load
 }

@@ -1,8 +1,8 @@
 // Cold start of the shop on a slow phone: Chromium at 390 × 844 with the CPU slowed fourfold, the
-// service on loopback, a fresh browser context (empty cache) per run. Measures the time from
-// navigation start until the first frame that shows a shop card with the launch screen gone
-// and the JavaScript fetched until then; checks that the shop fetches no chart, animation or
-// market code at all.
+// service on loopback, a fresh browser context (empty cache) per run, after one unmeasured run.
+// Measures the time from navigation start until the first frame that shows a shop card with the
+// launch screen gone, and the JavaScript fetched until then; checks that the shop fetches no
+// chart, animation or market code at all.
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -162,6 +162,8 @@ async function coldStart() {
   const service = await startAppService()
   const browser = await launchChromium()
   try {
+    // the browser's own first start (its processes, the service's file cache) is not the app's
+    await measureOnce(browser, `${service.url}/`)
     const runs: Run[] = []
     for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(browser, `${service.url}/`))
     report(runs)

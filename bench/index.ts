@@ -3,8 +3,15 @@ import type { Benchmark } from './benchmark.ts'
 import { coldStartBenchmark } from './cold-start.ts'
 import { loadEmbedded, loadPostgres } from './load.ts'
 import { marketPolling } from './market-polling.ts'
+import { soakBenchmark } from './soak.ts'
 
-const BENCHMARKS: Benchmark[] = [marketPolling, loadEmbedded, loadPostgres, coldStartBenchmark]
+const BENCHMARKS: Benchmark[] = [
+  marketPolling,
+  loadEmbedded,
+  loadPostgres,
+  coldStartBenchmark,
+  soakBenchmark,
+]
 
 const wanted = process.argv.slice(2)
 const chosen = wanted.length ? BENCHMARKS.filter((b) => wanted.includes(b.name)) : BENCHMARKS

@@ -2,7 +2,7 @@
 // a new frame. The chart library measures its labels on a canvas that is never shown, so with live
 // labels (a new price every few seconds) that cache only grows. Measuring on a fresh canvas every
 // so often lets the old canvas and its cache go.
-export const MEASURES_PER_CANVAS = 500
+export const MEASURES_PER_CANVAS = 100
 
 // the chart library's own default
 const DEFAULT_FONT = '12px sans-serif'

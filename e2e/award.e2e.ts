@@ -7,8 +7,6 @@ import { memberLevelOf } from '../app/packageAward/utils/member-level.ts'
 import { expectTopRoute, signIn } from './support/app'
 import { startService, type RunningService } from './support/service'
 
-const RELEASE_PORT = 4186
-
 const awardTab = (page: Page) => page.getByRole('button', { name: '积分', exact: true })
 const figure = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 
@@ -63,7 +61,7 @@ test.describe('with a newer release published', () => {
       { env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir }, encoding: 'utf8' },
     )
     expect(published.status, published.stderr).toBe(0)
-    service = await startService(RELEASE_PORT, { DATA_DIR: dataDir })
+    service = await startService({ DATA_DIR: dataDir })
   })
   test.afterAll(async () => {
     await service?.stop()

@@ -5,11 +5,10 @@ import { startService, type RunningService } from './support/service'
 
 // A service of its own: these tests bind an inviter and file an application, which stay; its
 // rate limits are raised as for the shared service, since every test signs in afresh.
-const PORT = 4191
 let service: RunningService
 
 test.beforeAll(async () => {
-  service = await startService(PORT, { RATE_LIMIT_FACTOR: '20' })
+  service = await startService({ RATE_LIMIT_FACTOR: '20' })
 })
 test.afterAll(async () => service?.stop())
 

@@ -32,7 +32,7 @@ test('each tab switch relaunches to the tab alone, and the selected tab survives
 test.describe('with short-lived access tokens', () => {
   let service: RunningService
   test.beforeAll(async () => {
-    service = await startService(4179, { ACCESS_TOKEN_TTL: '3' })
+    service = await startService({ ACCESS_TOKEN_TTL: '3' })
   })
   test.afterAll(async () => service?.stop())
 

@@ -1,6 +1,7 @@
 // Runs every check and test runner in turn and prints one summary line over all of them.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 
 const reports = new URL('../.reports/', import.meta.url)
 rmSync(reports, { recursive: true, force: true })
@@ -21,6 +22,18 @@ function readCounts(file, passedKey, failedKey) {
   }
 }
 
+// A port the system hands out, so two runs on one machine do not collide.
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
 const steps = []
 steps.push(['typecheck', run('typecheck', 'npm', ['run', '--silent', 'typecheck'])])
 steps.push(['lint', run('lint', 'npm', ['run', '--silent', 'lint'])])
@@ -38,6 +51,7 @@ const browserOk =
   buildOk &&
   run('browser tests', 'npx', ['playwright', 'test'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: new URL('playwright.json', reports).pathname,
+    E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
   })
 steps.push(['playwright', browserOk])
 

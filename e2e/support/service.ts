@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from '../../server/test/free-port'
 
 export interface RunningService {
   url: string
@@ -9,10 +10,8 @@ export interface RunningService {
 }
 
 /** A second service of our own for tests that need other settings (e.g. short token lifetimes). */
-export async function startService(
-  port: number,
-  env: Record<string, string>,
-): Promise<RunningService> {
+export async function startService(env: Record<string, string>): Promise<RunningService> {
+  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'korvu-e2e-extra-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'ignore',

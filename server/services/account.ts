@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/types.ts'
 import { badRequest, notFound } from '../lib/errors.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { passwordHashOf, profileOf, setPasswordHash, updateProfile } from '../repositories/users.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 
 export const ROLE_GROUP = '普通用户'
@@ -18,32 +19,17 @@ export interface AccountProfile {
 }
 
 export async function loadAccountProfile(db: Queryable, userId: number): Promise<AccountProfile> {
-  const { rows } = await db.query<{
-    id: number
-    username: string | null
-    user_code: string
-    nickname: string
-    phonenumber: string
-    email: string
-    sex: string
-    avatar: string
-    created_at: Date
-  }>(
-    `SELECT id, username, user_code, nickname, phonenumber, email, sex, avatar, created_at
-     FROM users WHERE id = $1`,
-    [userId],
-  )
-  const row = rows[0]
-  if (!row) throw notFound('用户不存在')
+  const profile = await profileOf(db, userId)
+  if (!profile) throw notFound('用户不存在')
   return {
-    userId: row.id,
-    userName: row.username ?? row.user_code,
-    nickName: row.nickname,
-    phonenumber: row.phonenumber,
-    email: row.email,
-    sex: row.sex,
-    avatar: row.avatar,
-    createTime: formatDateTime(row.created_at),
+    userId: profile.id,
+    userName: profile.username ?? profile.userCode,
+    nickName: profile.nickname,
+    phonenumber: profile.phonenumber,
+    email: profile.email,
+    sex: profile.sex,
+    avatar: profile.avatar,
+    createTime: formatDateTime(profile.createdAt),
   }
 }
 
@@ -65,11 +51,12 @@ export async function updateAccountProfile(db: Queryable, userId: number, change
   if (!MOBILE_NUMBER.test(change.phonenumber)) throw badRequest('请输入正确的手机号码')
   if (change.email === '') throw badRequest('邮箱地址不能为空')
   if (!EMAIL.test(change.email)) throw badRequest('请输入正确的邮箱地址')
-  await db.query(
-    `UPDATE users SET nickname = $2, phonenumber = $3, email = $4, sex = COALESCE($5, sex)
-     WHERE id = $1`,
-    [userId, nickName, change.phonenumber, change.email, change.sex ?? null],
-  )
+  await updateProfile(db, userId, {
+    nickname: nickName,
+    phonenumber: change.phonenumber,
+    email: change.email,
+    sex: change.sex ?? null,
+  })
 }
 
 export async function changePassword(
@@ -81,15 +68,8 @@ export async function changePassword(
   if (newPassword.length < 6 || newPassword.length > 20) {
     throw badRequest('新密码长度在 6 到 20 个字符')
   }
-  const { rows } = await db.query<{ password_hash: string | null }>(
-    'SELECT password_hash FROM users WHERE id = $1',
-    [userId],
-  )
-  const stored = rows[0]?.password_hash
+  const stored = await passwordHashOf(db, userId)
   if (!stored) throw badRequest('当前账号未设置密码，无法修改')
   if (!(await verifyPassword(oldPassword, stored))) throw badRequest('修改密码失败，旧密码错误')
-  await db.query('UPDATE users SET password_hash = $2 WHERE id = $1', [
-    userId,
-    await hashPassword(newPassword),
-  ])
+  await setPasswordHash(db, userId, await hashPassword(newPassword))
 }

@@ -7,6 +7,7 @@ import type { Database, Queryable } from '../db/types.ts'
 import { AppError, badRequest } from '../lib/errors.ts'
 import { detectImage } from '../lib/image-format.ts'
 import { storagePaths } from '../lib/storage.ts'
+import { insertUpload, ownUploads, recordedNames } from '../repositories/uploads.ts'
 
 export type UploadPurpose = 'avatar' | 'proof'
 
@@ -116,10 +117,13 @@ export async function storeImage(
   await writeDurably(pending, file.bytes)
   try {
     await db.transaction(async (tx) => {
-      await tx.query(
-        'INSERT INTO uploads (user_id, name, purpose, content_type, size) VALUES ($1, $2, $3, $4, $5)',
-        [userId, name, purpose, image.contentType, file.bytes.length],
-      )
+      await insertUpload(tx, {
+        userId,
+        name,
+        purpose,
+        contentType: image.contentType,
+        size: file.bytes.length,
+      })
       await alsoDo?.(tx, name)
     })
   } catch (error) {
@@ -142,11 +146,7 @@ export async function settleIncomingUploads(db: Queryable, dataDir: string, now 
   const names = (await readdir(incoming)).filter((name) => STORED_NAME.test(name))
   const settled = { published: 0, deleted: 0 }
   if (names.length === 0) return settled
-  const { rows } = await db.query<{ name: string }>(
-    'SELECT name FROM uploads WHERE name = ANY($1::text[])',
-    [names],
-  )
-  const recorded = new Set(rows.map((row) => row.name))
+  const recorded = await recordedNames(db, names)
   for (const name of names) {
     if (recorded.has(name)) {
       await publish(dataDir, name)
@@ -165,12 +165,9 @@ export async function settleIncomingUploads(db: Queryable, dataDir: string, now 
 
 /** Upload ids behind the given addresses, in order; every one must be the user's own. */
 export async function ownUploadIds(db: Queryable, userId: number, urls: readonly string[]) {
-  const names = urls.map(storedNameOf)
-  if (names.some((name) => name === null)) throw badRequest('图片地址无效')
-  const { rows } = await db.query<{ id: number; name: string }>(
-    'SELECT id, name FROM uploads WHERE user_id = $1 AND name = ANY($2::text[])',
-    [userId, names],
-  )
+  const names = urls.map(storedNameOf).filter((name) => name !== null)
+  if (names.length < urls.length) throw badRequest('图片地址无效')
+  const rows = await ownUploads(db, userId, names)
   return names.map((name) => {
     const row = rows.find((entry) => entry.name === name)
     if (!row) throw badRequest('图片地址无效')

@@ -1,5 +1,14 @@
 import { randomInt } from 'node:crypto'
 import type { Queryable } from '../db/types.ts'
+import { notFound } from '../lib/errors.ts'
+import {
+  insertPartnerUser,
+  setLastLogin,
+  userByCode,
+  userById,
+  userIdByPartnerAccount,
+  type UserRecord,
+} from '../repositories/users.ts'
 
 // No 0/O or 1/I, so a code read off a poster is typed correctly.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -12,31 +21,11 @@ export function newUserCode(): string {
   return code
 }
 
-export type UserRow = {
-  id: number
-  user_code: string
-  nickname: string
-  avatar: string
-  balance: number
-  gem: number
-  shell: number
-  auth_level: number
-  inviter_id: number | null
-}
-
-const USER_COLUMNS = 'id, user_code, nickname, avatar, balance, gem, shell, auth_level, inviter_id'
-
-export async function findUser(db: Queryable, id: number): Promise<UserRow | null> {
-  const { rows } = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id])
-  return rows[0] ?? null
-}
-
-export async function findUserByCode(db: Queryable, code: string): Promise<UserRow | null> {
-  const { rows } = await db.query<UserRow>(
-    `SELECT ${USER_COLUMNS} FROM users WHERE user_code = $1`,
-    [code],
-  )
-  return rows[0] ?? null
+/** The user, or 404 when the account is gone. */
+export async function currentUser(db: Queryable, userId: number): Promise<UserRecord> {
+  const user = await userById(db, userId)
+  if (!user) throw notFound('用户不存在')
+  return user
 }
 
 /**
@@ -59,25 +48,22 @@ export async function insertWithUniqueCode(
 
 /** The user of a partner account, created on its first sign-in. */
 export async function partnerUser(db: Queryable, account: string, nickname: string) {
-  const select = async () =>
-    (await db.query<{ id: number }>('SELECT id FROM users WHERE partner_account = $1', [account]))
-      .rows[0]?.id
+  const select = () => userIdByPartnerAccount(db, account)
   const found = await select()
   if (found !== undefined) return found
   const { id } = await insertWithUniqueCode(
-    async (code) =>
-      (
-        await db.query<{ id: number }>(
-          `INSERT INTO users (partner_account, nickname, user_code) VALUES ($1, $2, $3)
-           ON CONFLICT DO NOTHING RETURNING id`,
-          [account, nickname, code],
-        )
-      ).rows[0]?.id,
+    (userCode) => insertPartnerUser(db, { account, nickname, userCode }),
     select,
   )
   return id
 }
 
 export async function recordSignIn(db: Queryable, userId: number, now = Date.now()) {
-  await db.query('UPDATE users SET last_login_at = $2 WHERE id = $1', [userId, new Date(now)])
+  await setLastLogin(db, userId, new Date(now))
+}
+
+/** What anyone may see of the user behind an invitation code. */
+export async function userByCodeSummary(db: Queryable, code: string) {
+  const user = await userByCode(db, code)
+  return user ? { userCode: user.userCode, nickname: user.nickname, avatar: user.avatar } : null
 }

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
-import { filePath, publicUrl, receiveFile, storeImage } from '../../services/uploads.ts'
+import { uploadAvatar } from '../../services/avatar.ts'
+import { filePath, receiveFile } from '../../services/uploads.ts'
 
 /**
  * Avatar upload. Its client sends "Authorization: Bearer <token>" and no signature, so the route
@@ -18,16 +19,7 @@ const avatarUploadRoute: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'avatarfile')
-      const name = await storeImage(
-        app.db,
-        app.settings.dataDir,
-        userId,
-        'avatar',
-        file,
-        async (tx, stored) => {
-          await tx.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(stored)])
-        },
-      )
+      const name = await uploadAvatar(app.db, app.settings.dataDir, userId, file)
       return ok(null, { imgUrl: filePath(name) })
     },
   )

@@ -9,14 +9,8 @@ import {
   submitApplication,
 } from '../../services/applications.ts'
 import { pointsLogPage } from '../../services/points-log.ts'
-import {
-  filePath,
-  ownUploadIds,
-  publicUrl,
-  receiveFile,
-  storeImage,
-  storedNameOf,
-} from '../../services/uploads.ts'
+import { chooseAvatar } from '../../services/avatar.ts'
+import { filePath, publicUrl, receiveFile, storeImage } from '../../services/uploads.ts'
 import { addProfileRoutes } from '../account/profile-routes.ts'
 
 const BASE = '/client/user'
@@ -122,9 +116,7 @@ const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = signedInUser(request)
-      await ownUploadIds(app.db, userId, [request.body.imgUrl])
-      const name = storedNameOf(request.body.imgUrl) ?? ''
-      await app.db.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(name)])
+      const name = await chooseAvatar(app.db, userId, request.body.imgUrl)
       return ok(null, { imgUrl: filePath(name) })
     },
   )

@@ -1,12 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
-import { notFound } from '../../lib/errors.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
 import { associationSummary, commissionData, commissionRules } from '../../services/allies.ts'
 import { bindInviter } from '../../services/inviter.ts'
 import { isInviter, loadUserInfo } from '../../services/profile.ts'
 import { enableReward, isRewardEnabled, loadRewardData } from '../../services/rewards.ts'
-import { findUser, findUserByCode } from '../../services/users.ts'
+import { currentUser, userByCodeSummary } from '../../services/users.ts'
 import { InviterSchema, UserInfoSchema } from '../../schemas/user.ts'
 
 const BASE = '/app-api/wisdom/user'
@@ -24,12 +23,6 @@ const RewardDataSchema = Type.Object({
 })
 
 const RewordType = Type.Union([Type.Literal('KR_GEM'), Type.Literal('KR_POINT')])
-
-async function currentUser(db: Parameters<typeof findUser>[0], userId: number) {
-  const user = await findUser(db, userId)
-  if (!user) throw notFound('用户不存在')
-  return user
-}
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -178,10 +171,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await findUserByCode(app.db, request.query.userCode)
+      const user = await userByCodeSummary(app.db, request.query.userCode)
       // The page tells "not found" from a failed request by a success without data.
       if (!user) return { code: 200, msg: '未找到该用户', data: null }
-      return ok({ userCode: user.user_code, nickname: user.nickname, avatar: user.avatar })
+      return ok(user)
     },
   )
 

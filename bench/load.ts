@@ -160,7 +160,11 @@ async function loadAgainst(driver: 'embedded' | 'postgres') {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-load-'))
   let cluster: PostgresCluster | undefined
   try {
-    const env: Record<string, string> = { NODE_ENV: 'production', DATA_DIR: dataDir }
+    const env: Record<string, string> = {
+      NODE_ENV: 'production',
+      SIGN_KEY: 'load-bench-sign-key',
+      DATA_DIR: dataDir,
+    }
     if (driver === 'postgres') {
       cluster = await startPostgresCluster()
       env.DATABASE_URL = await cluster.createDatabase('korvu_load')

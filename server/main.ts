@@ -1,6 +1,5 @@
 import { buildApp } from './app.ts'
 import { loadSettings, SettingsError } from './config/settings.ts'
-import { DEFAULT_SIGN_KEY } from './config/defaults.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
@@ -32,9 +31,6 @@ const app = await buildApp({
   db,
   logger: { level: settings.development ? 'info' : 'warn' },
 })
-if (!settings.development && settings.signKey === DEFAULT_SIGN_KEY) {
-  app.log.warn('SIGN_KEY is the development default; set it for this deployment')
-}
 
 let stopping = false
 async function stop(signal: string) {

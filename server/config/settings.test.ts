@@ -14,14 +14,19 @@ describe('settings', () => {
       refreshTokenTtl: 2592000,
       partnerSimulator: true,
       rateLimitFactor: 1,
+      maxImagePixels: 4096 * 4096,
+      refreshTokenGrace: 5,
+      dbConnectTimeoutMs: 3000,
+      dbStatementTimeoutMs: 5000,
+      objectStorageOrigin: null,
       nodeEnv: 'development',
       development: true,
     })
   })
 
   it.each([
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', PARTNER_SIMULATOR: 'on' }, true],
+    [{ NODE_ENV: 'production', SIGN_KEY: 'k' }, false],
+    [{ NODE_ENV: 'production', SIGN_KEY: 'k', PARTNER_SIMULATOR: 'on' }, true],
     [{ NODE_ENV: 'test' }, true],
     [{ PARTNER_SIMULATOR: 'off' }, false],
   ])('turns the partner stand-in on or off: %o', (env, on) => {
@@ -37,6 +42,11 @@ describe('settings', () => {
       SIGN_KEY: 'k',
       ACCESS_TOKEN_TTL: '60',
       REFRESH_TOKEN_TTL: '600',
+      MAX_IMAGE_PIXELS: '1000000',
+      REFRESH_TOKEN_GRACE: '2',
+      DB_CONNECT_TIMEOUT_MS: '1500',
+      DB_STATEMENT_TIMEOUT_MS: '2500',
+      OBJECT_STORAGE_URL: 'https://cdn.korvu.cn/oss',
     })
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -46,7 +56,26 @@ describe('settings', () => {
       signKey: 'k',
       accessTokenTtl: 60,
       refreshTokenTtl: 600,
+      maxImagePixels: 1000000,
+      refreshTokenGrace: 2,
+      dbConnectTimeoutMs: 1500,
+      dbStatementTimeoutMs: 2500,
+      objectStorageOrigin: 'https://cdn.korvu.cn',
     })
+  })
+
+  it.each([
+    ['unset', { NODE_ENV: 'production' }],
+    ['set to the development key', { NODE_ENV: 'production', SIGN_KEY: DEFAULT_SIGN_KEY }],
+  ])('refuses production with the signing key %s, naming the setting', (_label, env) => {
+    expect(() => loadSettings(env)).toThrow(/SIGN_KEY/)
+  })
+
+  it('takes the development key outside production and any other key in production', () => {
+    expect(loadSettings({ NODE_ENV: 'test' }).signKey).toBe(DEFAULT_SIGN_KEY)
+    expect(loadSettings({ NODE_ENV: 'production', SIGN_KEY: 'deploy-secret' }).signKey).toBe(
+      'deploy-secret',
+    )
   })
 
   it('reports every bad value at once', () => {
@@ -57,12 +86,15 @@ describe('settings', () => {
       PARTNER_SIMULATOR: 'yes',
       DATABASE_URL: 'mysql://x',
       RATE_LIMIT_FACTOR: '0.5',
+      MAX_IMAGE_PIXELS: '-1',
+      DB_STATEMENT_TIMEOUT_MS: '5s',
+      OBJECT_STORAGE_URL: 'ftp://files',
     }
     expect(() => loadSettings(env)).toThrow(SettingsError)
     try {
       loadSettings(env)
     } catch (error) {
-      expect((error as SettingsError).problems).toHaveLength(6)
+      expect((error as SettingsError).problems).toHaveLength(9)
     }
   })
 })

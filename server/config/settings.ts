@@ -12,6 +12,16 @@ export interface Settings {
   /** Seconds. */
   refreshTokenTtl: number
   partnerSimulator: boolean
+  /** Largest picture accepted, width × height in pixels. */
+  maxImagePixels: number
+  /** Seconds a just-rotated refresh token still gets the pair it was swapped for. */
+  refreshTokenGrace: number
+  /** Milliseconds to wait for a database connection. */
+  dbConnectTimeoutMs: number
+  /** Milliseconds a statement may take, its wait for a turn included. */
+  dbStatementTimeoutMs: number
+  /** Origin of the object storage the app loads pictures from; null: this service (`/oss`). */
+  objectStorageOrigin: string | null
   /** Multiplies every per-address rate limit (sign-in, captcha, registration, lookup). */
   rateLimitFactor: number
   nodeEnv: string
@@ -29,13 +39,27 @@ function positiveInteger(
   text: string | undefined,
   fallback: number,
   problems: string[],
+  unit = 'seconds',
 ) {
   if (text === undefined || text === '') return fallback
-  if (!/^\d+$/.test(text) || Number(text) <= 0) {
-    problems.push(`${name} must be a positive whole number of seconds`)
+  if (!/^\d+$/.test(text) || Number(text) <= 0 || !Number.isSafeInteger(Number(text))) {
+    problems.push(`${name} must be a positive whole number of ${unit}`)
     return fallback
   }
   return Number(text)
+}
+
+/** The origin of an absolute object-storage address; a path on this service gives null. */
+function originOf(url: string | undefined, problems: string[]): string | null {
+  if (url === undefined || url === '' || url.startsWith('/')) return null
+  try {
+    const { protocol, origin } = new URL(url)
+    if (protocol === 'https:' || protocol === 'http:') return origin
+  } catch {
+    // reported below
+  }
+  problems.push('OBJECT_STORAGE_URL must be a path on this service or an http(s) address')
+  return null
 }
 
 /** Reads and checks the settings once at boot; every problem is reported, not just the first. */
@@ -70,6 +94,42 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
   )
 
+  const maxImagePixels = positiveInteger(
+    'MAX_IMAGE_PIXELS',
+    env.MAX_IMAGE_PIXELS,
+    4096 * 4096,
+    problems,
+    'pixels',
+  )
+  const refreshTokenGrace = positiveInteger(
+    'REFRESH_TOKEN_GRACE',
+    env.REFRESH_TOKEN_GRACE,
+    5,
+    problems,
+  )
+  const dbConnectTimeoutMs = positiveInteger(
+    'DB_CONNECT_TIMEOUT_MS',
+    env.DB_CONNECT_TIMEOUT_MS,
+    3000,
+    problems,
+    'milliseconds',
+  )
+  const dbStatementTimeoutMs = positiveInteger(
+    'DB_STATEMENT_TIMEOUT_MS',
+    env.DB_STATEMENT_TIMEOUT_MS,
+    5000,
+    problems,
+    'milliseconds',
+  )
+  const objectStorageOrigin = originOf(env.OBJECT_STORAGE_URL, problems)
+
+  // Development defaults that would let anyone in are refused outright in production.
+  if (!development && signKey === DEFAULT_SIGN_KEY) {
+    problems.push(
+      "SIGN_KEY is the development key; set SIGN_KEY to this deployment's own secret to run with NODE_ENV=production",
+    )
+  }
+
   let rateLimitFactor = 1
   if (env.RATE_LIMIT_FACTOR !== undefined && env.RATE_LIMIT_FACTOR !== '') {
     rateLimitFactor = Number(env.RATE_LIMIT_FACTOR)
@@ -90,6 +150,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshTokenTtl,
     partnerSimulator: simulator === 'on' || (simulator === '' && development),
     rateLimitFactor,
+    maxImagePixels,
+    refreshTokenGrace,
+    dbConnectTimeoutMs,
+    dbStatementTimeoutMs,
+    objectStorageOrigin,
     nodeEnv,
     development,
   }

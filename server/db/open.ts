@@ -7,8 +7,12 @@ import type { Database } from './types.ts'
 
 /** PostgreSQL when DATABASE_URL is set, otherwise the embedded database in DATA_DIR. */
 export async function openDatabase(settings: Settings): Promise<Database> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl)
+  const timeouts = {
+    connectTimeoutMs: settings.dbConnectTimeoutMs,
+    statementTimeoutMs: settings.dbStatementTimeoutMs,
+  }
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, timeouts)
   const folder = path.resolve(settings.dataDir, 'pgdata')
   await mkdir(folder, { recursive: true })
-  return openPglite(folder)
+  return openPglite(folder, timeouts)
 }

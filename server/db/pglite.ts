@@ -1,4 +1,6 @@
 import { PGlite, types } from '@electric-sql/pglite'
+import { Turns } from './deadline.ts'
+import type { DatabaseTimeouts } from './timeouts.ts'
 import type { Database, QueryResult, Queryable, Row } from './types.ts'
 
 // Same rule as the pg driver: bigint and numeric arrive as numbers (ids and counts stay far below 2^53).
@@ -25,14 +27,22 @@ function wrap(target: PgliteQueryable): Queryable {
   }
 }
 
-/** Embedded PostgreSQL; in memory when no folder is given. */
-export async function openPglite(dataDir?: string): Promise<Database> {
+/**
+ * Embedded PostgreSQL; in memory when no folder is given. It runs one statement or transaction at
+ * a time: a call that waits for its turn longer than the statement time-out is refused unrun.
+ */
+export async function openPglite(
+  dataDir?: string,
+  timeouts: Pick<DatabaseTimeouts, 'statementTimeoutMs'> = { statementTimeoutMs: 5000 },
+): Promise<Database> {
   const pg = await PGlite.create(dataDir ?? 'memory://', { parsers })
   const base = wrap(pg)
+  const turns = new Turns(timeouts.statementTimeoutMs)
   return {
     driver: 'pglite',
-    ...base,
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    query: (sql, params) => turns.run(() => base.query(sql, params)),
+    exec: (sql) => turns.run(() => base.exec(sql)),
+    transaction: (fn) => turns.run(() => pg.transaction((tx) => fn(wrap(tx)))),
     close: () => pg.close(),
   }
 }

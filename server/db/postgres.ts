@@ -1,4 +1,6 @@
 import pg from 'pg'
+import { DatabaseTimeout } from './deadline.ts'
+import type { DatabaseTimeouts } from './timeouts.ts'
 import type { Database, QueryResult, Queryable, Row } from './types.ts'
 
 const INT8 = 20
@@ -12,24 +14,55 @@ const typeParsers = {
   },
 } as pg.CustomTypesConfig
 
-function wrap(target: pg.Pool | pg.PoolClient): Queryable {
+// pg's own read time-out gives a bare Error; this names it, so a transaction knows not to wait for
+// a rollback on the same silent connection.
+function timedOut(error: unknown, ms: number): unknown {
+  const message = error instanceof Error ? error.message : ''
+  return /^(Query read timeout|timeout exceeded when trying to connect|Connection terminated due to connection timeout)$/.test(
+    message,
+  )
+    ? new DatabaseTimeout(ms)
+    : error
+}
+
+function wrap(target: pg.Pool | pg.PoolClient, ms: number): Queryable {
   return {
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await target.query<T>(sql, [...params])
+      const result = await target.query<T>(sql, [...params]).catch((error: unknown) => {
+        throw timedOut(error, ms)
+      })
       return {
         rows: result.rows,
         rowCount: result.rowCount ?? result.rows.length,
       } satisfies QueryResult<T>
     },
     async exec(sql: string) {
-      await target.query(sql)
+      await target.query(sql).catch((error: unknown) => {
+        throw timedOut(error, ms)
+      })
     },
   }
 }
 
-/** A real PostgreSQL server reached through a connection pool. */
-export async function openPostgres(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, types: typeParsers, max: 10 })
+/**
+ * A real PostgreSQL server reached through a connection pool. A server that stops answering (frozen,
+ * cut off) costs a caller at most the connection time-out plus the statement time-out; the
+ * connection that went silent is dropped and the next call opens a new one.
+ */
+export async function openPostgres(
+  connectionString: string,
+  timeouts: DatabaseTimeouts = { connectTimeoutMs: 3000, statementTimeoutMs: 5000 },
+): Promise<Database> {
+  const ms = timeouts.statementTimeoutMs
+  const pool = new pg.Pool({
+    connectionString,
+    types: typeParsers,
+    max: 10,
+    connectionTimeoutMillis: timeouts.connectTimeoutMs,
+    // The server cancels a slow statement itself; the client stops waiting for a silent one.
+    statement_timeout: ms,
+    query_timeout: ms,
+  })
   // An idle connection closed by the server (a restart, an outage) is dropped by the pool and the
   // next query opens a new one; without a listener the event would end the process.
   pool.on('error', () => undefined)
@@ -38,9 +71,11 @@ export async function openPostgres(connectionString: string): Promise<Database> 
   probe.release()
   return {
     driver: 'postgres',
-    ...wrap(pool),
+    ...wrap(pool, ms),
     async transaction(fn) {
-      const client = await pool.connect()
+      const client = await pool.connect().catch((error: unknown) => {
+        throw timedOut(error, timeouts.connectTimeoutMs)
+      })
       let broken: Error | undefined
       // The connection lost between two statements: the next one fails, and the client is closed.
       const onError = (error: Error) => {
@@ -49,14 +84,20 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       client.on('error', onError)
       try {
         await client.query('BEGIN')
-        const result = await fn(wrap(client))
+        const result = await fn(wrap(client, ms))
         await client.query('COMMIT')
         return result
       } catch (error) {
-        await client.query('ROLLBACK').catch((rollbackError: Error) => {
-          broken = rollbackError
-        })
-        throw error
+        const failure = timedOut(error, ms)
+        // A silent server would not answer the rollback either; closing the connection ends the
+        // transaction on the server's side.
+        if (failure instanceof DatabaseTimeout) broken = failure
+        else {
+          await client.query('ROLLBACK').catch((rollbackError: Error) => {
+            broken = rollbackError
+          })
+        }
+        throw failure
       } finally {
         client.off('error', onError)
         client.release(broken)

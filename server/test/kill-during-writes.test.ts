@@ -241,7 +241,12 @@ describe('the service killed with SIGKILL during a burst of writes', () => {
       const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-kill-'))
       let service: ServiceProcess | undefined
       try {
-        const env = { NODE_ENV: 'production', DATA_DIR: dataDir, ...(await databaseEnv()) }
+        const env = {
+          NODE_ENV: 'production',
+          SIGN_KEY: 'kill-test-sign-key',
+          DATA_DIR: dataDir,
+          ...(await databaseEnv()),
+        }
         const settings = loadSettings(env)
         const db = await openDatabase(settings)
         await migrate(db)

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
@@ -13,6 +13,10 @@ export interface PostgresCluster {
   /** Stops the server, keeping its data, so it can be started again on the same port. */
   stop(): void
   start(): void
+  /** SIGSTOP to the server and every backend: connections stay open and nothing answers. */
+  freeze(): void
+  /** SIGCONT to the processes `freeze` stopped. */
+  thaw(): void
   /** Stops the server and deletes its data. */
   remove(): void
 }
@@ -34,6 +38,26 @@ function findBinaries(): string {
     )
   }
   return found
+}
+
+/** The process and its descendants, read from /proc. */
+function processTree(root: number): number[] {
+  const parents = new Map<number, number>()
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      // "pid (name) state ppid …"; the name may hold spaces, so read after its last ')'.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const tree = [root]
+  for (let i = 0; i < tree.length; i++) {
+    for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid)
+  }
+  return tree
 }
 
 export async function startPostgresCluster(maxConnections = 200): Promise<PostgresCluster> {
@@ -78,6 +102,11 @@ export async function startPostgresCluster(maxConnections = 200): Promise<Postgr
   }
   start()
   const url = `postgres://app@127.0.0.1:${port}/postgres`
+  let frozen: number[] = []
+  const thaw = () => {
+    for (const pid of frozen) process.kill(pid, 'SIGCONT')
+    frozen = []
+  }
 
   return {
     url,
@@ -94,7 +123,16 @@ export async function startPostgresCluster(maxConnections = 200): Promise<Postgr
     },
     stop,
     start,
+    freeze() {
+      const postmaster = Number(
+        readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+      )
+      frozen = processTree(postmaster)
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP')
+    },
+    thaw,
     remove() {
+      thaw()
       try {
         stop()
       } finally {

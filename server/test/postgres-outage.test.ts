@@ -15,6 +15,8 @@ import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers, type SignedInUser } from './signed-in-users.ts'
 
 const TIMEOUT_MS = 60_000
+const CONNECT_TIMEOUT_MS = 1000
+const STATEMENT_TIMEOUT_MS = 1500
 
 let cluster: PostgresCluster
 let dataDir: string
@@ -28,7 +30,10 @@ beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-outage-'))
   const env = {
     NODE_ENV: 'production',
+    SIGN_KEY: 'outage-test-sign-key',
     DATA_DIR: dataDir,
+    DB_CONNECT_TIMEOUT_MS: String(CONNECT_TIMEOUT_MS),
+    DB_STATEMENT_TIMEOUT_MS: String(STATEMENT_TIMEOUT_MS),
     DATABASE_URL: await cluster.createDatabase('outage_test'),
   }
   settings = loadSettings(env)
@@ -88,6 +93,13 @@ async function eventually(condition: () => Promise<boolean>, timeoutMs = 20_000)
   }
 }
 
+const failed = { code: 500, msg: INTERNAL_ERROR, data: null }
+
+async function expectNoStrandedPictures() {
+  const { uploads, incoming } = storagePaths(dataDir)
+  expect([...(await readdir(uploads)), ...(await readdir(incoming))]).toEqual([])
+}
+
 describe('PostgreSQL stopped while the service runs', () => {
   it(
     'answers with code-500 envelopes, stays up, and serves again once PostgreSQL is back',
@@ -100,12 +112,11 @@ describe('PostgreSQL stopped while the service runs', () => {
         expect({ label, status: reply.status, body: reply.body }).toEqual({
           label,
           status: 500,
-          body: { code: 500, msg: INTERNAL_ERROR, data: null },
+          body: failed,
         })
         expect(reply.type, label).toMatch(/^application\/json/)
       }
-      const { uploads, incoming } = storagePaths(dataDir)
-      expect([...(await readdir(uploads)), ...(await readdir(incoming))]).toEqual([])
+      await expectNoStrandedPictures()
       expect(service.child.exitCode).toBeNull()
 
       cluster.start()
@@ -119,6 +130,45 @@ describe('PostgreSQL stopped while the service runs', () => {
       expect(reads.map((reply) => reply.body?.code)).toEqual([200, 200])
       expect((reads[0]!.body?.data as { nickName: string }).nickName).toBe('恢复后')
       expect(service.child.exitCode).toBeNull()
+    },
+    TIMEOUT_MS,
+  )
+})
+
+describe('PostgreSQL frozen while the service runs', () => {
+  it(
+    'answers every caller with a code-500 envelope within the time-outs and serves again as soon as it thaws',
+    async () => {
+      await eventually(async () => (await send(PROFILE)).status === 200)
+      cluster.freeze()
+      try {
+        const replies = await Promise.all(
+          failures.map(async ([label, attempt]) => {
+            const started = Date.now()
+            const reply = await attempt()
+            return { label, status: reply.status, body: reply.body, ms: Date.now() - started }
+          }),
+        )
+        // A caller may wait for a connection, then for its statement, and no longer.
+        const limit = CONNECT_TIMEOUT_MS + STATEMENT_TIMEOUT_MS + 1000
+        for (const reply of replies) {
+          expect({ ...reply, ms: reply.ms <= limit }).toEqual({
+            label: reply.label,
+            status: 500,
+            body: failed,
+            ms: true,
+          })
+        }
+        await expectNoStrandedPictures()
+        expect(service.child.exitCode).toBeNull()
+      } finally {
+        cluster.thaw()
+      }
+      const started = Date.now()
+      const after = await send(PROFILE, { json: profile('解冻后') })
+      expect(after.body?.code).toBe(200)
+      expect(Date.now() - started).toBeLessThan(STATEMENT_TIMEOUT_MS)
+      expect(((await send(PROFILE)).body?.data as { nickName: string }).nickName).toBe('解冻后')
     },
     TIMEOUT_MS,
   )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, compressedSize } from './image-picker'
+import { chooseImage, compressedChoice, compressedSize } from './image-picker'
 
 describe('compressedSize', () => {
   it.each([
@@ -9,6 +9,25 @@ describe('compressedSize', () => {
     [5000, 10, 1280, 3],
   ])('%i × %i fits as %i × %i', (width, height, w, h) => {
     expect(compressedSize(width, height)).toEqual({ width: w, height: h })
+  })
+})
+
+describe('compressedChoice', () => {
+  const bytes = (size: number) => new Blob([new Uint8Array(size)])
+  const small = bytes(100)
+  const large = bytes(5000)
+
+  it.each([
+    ['a small picture whose file is smaller', 800, 600, small, large, small],
+    ['a small picture whose file is larger', 800, 600, large, small, small],
+    ['a huge picture in a tiny file', 20000, 20000, small, large, large],
+    ['a picture one pixel over the side', 1281, 10, small, large, large],
+  ])('sends %s as it should', (_label, width, height, file, shrunk, sent) => {
+    expect(compressedChoice({ file, width, height }, shrunk)).toBe(sent)
+  })
+
+  it('sends the original when the browser could not shrink it', () => {
+    expect(compressedChoice({ file: small, width: 20000, height: 20000 }, null)).toBe(small)
   })
 })
 

@@ -57,7 +57,22 @@ function decode(file: File): Promise<HTMLImageElement> {
   })
 }
 
-/** A JPEG within the compressed size, or the file itself when that is not smaller. */
+/**
+ * What a compressed pick sends: the shrunk JPEG, or the original when it already fits the compressed
+ * size and its file is smaller. A picture larger than that is always sent shrunk, even when its file
+ * is the smaller one, since the service refuses pictures of too many pixels.
+ */
+export function compressedChoice(
+  original: { file: Blob; width: number; height: number },
+  shrunk: Blob | null,
+): Blob {
+  const size = compressedSize(original.width, original.height)
+  const fits = size.width === original.width && size.height === original.height
+  if (!shrunk) return original.file
+  return fits && original.file.size <= shrunk.size ? original.file : shrunk
+}
+
+/** A JPEG within the compressed size, or the file itself when that fits and is smaller. */
 async function compress(file: File): Promise<Blob> {
   try {
     const image = await decode(file)
@@ -74,7 +89,7 @@ async function compress(file: File): Promise<Blob> {
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY),
     )
-    return blob && blob.size < file.size ? blob : file
+    return compressedChoice({ file, width: image.naturalWidth, height: image.naturalHeight }, blob)
   } catch {
     return file
   }

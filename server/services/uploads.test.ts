@@ -40,7 +40,7 @@ describe('stored pictures', () => {
     await expect(
       storeImage(
         ctx.db,
-        ctx.settings.dataDir,
+        ctx.settings,
         userId,
         'avatar',
         { bytes: pngBytes(), filename: 'a.png' },
@@ -54,7 +54,7 @@ describe('stored pictures', () => {
     const { rows } = await ctx.db.query('SELECT avatar FROM users WHERE id = $1', [userId])
     expect(rows[0]).toEqual({ avatar: '' })
 
-    const name = await storeImage(ctx.db, ctx.settings.dataDir, userId, 'proof', {
+    const name = await storeImage(ctx.db, ctx.settings, userId, 'proof', {
       bytes: pngBytes(),
       filename: 'a.png',
     })

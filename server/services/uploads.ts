@@ -32,6 +32,12 @@ export function storedNameOf(url: string): string | null {
   return name && STORED_NAME.test(name) ? name : null
 }
 
+export interface UploadStorage {
+  dataDir: string
+  /** Largest width × height accepted. */
+  maxImagePixels: number
+}
+
 export interface ReceivedFile {
   bytes: Buffer
   filename: string
@@ -104,7 +110,7 @@ async function publish(dataDir: string, name: string) {
  */
 export async function storeImage(
   db: Database,
-  dataDir: string,
+  storage: UploadStorage,
   userId: number,
   purpose: UploadPurpose,
   file: ReceivedFile,
@@ -112,8 +118,12 @@ export async function storeImage(
 ): Promise<string> {
   const image = detectImage(file.bytes)
   if (!image) throw badRequest('只能上传JPG或PNG格式的图片')
+  // A small file can hold a picture that takes gigabytes to show; its size is in the header.
+  if (image.width * image.height > storage.maxImagePixels) {
+    throw badRequest('图片尺寸过大，请缩小后重新上传')
+  }
   const name = `${randomBytes(24).toString('base64url')}.${image.extension}`
-  const pending = path.join(storagePaths(dataDir).incoming, name)
+  const pending = path.join(storagePaths(storage.dataDir).incoming, name)
   await writeDurably(pending, file.bytes)
   try {
     await db.transaction(async (tx) => {
@@ -130,7 +140,7 @@ export async function storeImage(
     await unlink(pending).catch(() => undefined)
     throw error
   }
-  await publish(dataDir, name)
+  await publish(storage.dataDir, name)
   return name
 }
 

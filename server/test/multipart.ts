@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib'
 import { PNG } from 'pngjs'
 
 export interface Part {
@@ -46,3 +47,39 @@ export const JPEG_BYTES = Buffer.concat([
   Buffer.alloc(64, 0x11),
   Buffer.from([0xff, 0xd9]),
 ])
+
+/** A PNG chunk with a correct checksum. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/**
+ * A well-formed PNG that claims any size: a few bytes of compressed rows stand for a picture the
+ * browser would have to unpack to width × height pixels.
+ */
+export function claimedSizePng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(1024))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** The minimal JPEG with its frame header claiming the given size. */
+export function claimedSizeJpeg(width: number, height: number): Buffer {
+  const bytes = Buffer.from(JPEG_BYTES)
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]))
+  bytes.writeUInt16BE(height, frame + 5)
+  bytes.writeUInt16BE(width, frame + 7)
+  return bytes
+}

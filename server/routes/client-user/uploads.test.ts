@@ -3,7 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { storagePaths } from '../../lib/storage.ts'
 import type { Session } from '../../test/helper.ts'
 import { useTestApp } from '../../test/test-app.ts'
-import { JPEG_BYTES, multipart, pngBytes, type Part } from '../../test/multipart.ts'
+import {
+  JPEG_BYTES,
+  claimedSizeJpeg,
+  claimedSizePng,
+  multipart,
+  pngBytes,
+  type Part,
+} from '../../test/multipart.ts'
 
 const ctx = useTestApp()
 let lin: Session
@@ -119,6 +126,41 @@ describe('proof picture upload', () => {
     })
     expect(reply.json()).toMatchObject({ code: 400, data: null })
     expect(await storedState()).toEqual(before)
+  })
+
+  // The default limit is 4096 × 4096 pixels.
+  const TOO_LARGE = '图片尺寸过大，请缩小后重新上传'
+  const hostilePictures: [string, Buffer, number][] = [
+    ['a PNG of 20000×20000', claimedSizePng(20000, 20000), 400],
+    ['a PNG one row over the limit', claimedSizePng(4096, 4097), 400],
+    ['a PNG as wide as PNG allows', claimedSizePng(2 ** 31 - 1, 1), 400],
+    ['a JPEG of 20000×20000', claimedSizeJpeg(20000, 20000), 400],
+    ['a JPEG of 65535×65535', claimedSizeJpeg(65535, 65535), 400],
+    ['a JPEG one column over the limit', claimedSizeJpeg(4097, 4096), 400],
+    ['a JPEG at the limit', claimedSizeJpeg(4096, 4096), 200],
+    ['a PNG at the limit, long and thin', claimedSizePng(16384, 1024), 200],
+  ]
+
+  it.each(hostilePictures)('answers %s with %i', async (_label, bytes, code) => {
+    for (const [url, parts] of [
+      [BATCH, proof(bytes)],
+      [AVATAR, [{ name: 'avatarfile', filename: 'a.png', content: bytes }]],
+    ] as const) {
+      const before = await storedState()
+      const body = (await upload([...parts], { url, unsigned: url === AVATAR })).json()
+      if (code === 200) {
+        expect(body.code, url).toBe(200)
+        expect((await storedState()).rows, url).toBe(before.rows + 1)
+      } else {
+        expect(body, url).toEqual({ code: 400, msg: TOO_LARGE, data: null })
+        expect(await storedState(), url).toEqual(before)
+      }
+    }
+  })
+
+  it('takes a real picture just under the limit', async () => {
+    const body = (await upload(proof(pngBytes(4096, 4095)))).json()
+    expect(body.code).toBe(200)
   })
 
   it('refuses two files in one upload', async () => {

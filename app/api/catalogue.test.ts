@@ -28,6 +28,16 @@ describe('server API catalogue', () => {
       },
     ],
     [
+      'logout',
+      () => login.logout('R'),
+      {
+        method: 'post',
+        url: '/app-api/wisdom/auth/logout',
+        data: { refreshToken: 'R' },
+        headers: { isToken: false },
+      },
+    ],
+    [
       'zentrixLogin',
       () => login.zentrixLogin('C'),
       {

@@ -12,6 +12,15 @@ export const refreshToken = (token: string) =>
     data: { refreshToken: token },
   })
 
+/** Ends the session of the refresh token on the server; always answered with code 200. */
+export const logout = (token: string) =>
+  request<null>({
+    url: '/app-api/wisdom/auth/logout',
+    method: 'post',
+    headers: { isToken: false },
+    data: { refreshToken: token },
+  })
+
 export const zentrixLogin = (authCode: string) =>
   request<SignInData>({
     url: '/app-api/wisdom/auth/zentrix-login',

@@ -76,25 +76,84 @@ export async function swapTokens(
   return row ? { id: row.id, userId: row.user_id } : null
 }
 
+/** Records a swapped refresh token with the pair it was swapped for, sealed under it. */
 export async function insertRetiredToken(
   db: Queryable,
-  tokenHash: string,
-  sessionId: number,
-  retiredAt: Date,
+  retired: { tokenHash: string; sessionId: number; retiredAt: Date; successor: Buffer },
 ) {
   await db.query(
-    'INSERT INTO retired_refresh_tokens (token_hash, session_id, retired_at) VALUES ($1, $2, $3)',
-    [tokenHash, sessionId, retiredAt],
+    `INSERT INTO retired_refresh_tokens (token_hash, session_id, retired_at, successor)
+     VALUES ($1, $2, $3, $4)`,
+    [retired.tokenHash, retired.sessionId, retired.retiredAt, retired.successor],
   )
 }
 
-/** Revokes the session a retired refresh token belonged to; its id, or null for an unknown token. */
-export async function revokeByRetiredToken(db: Queryable, tokenHash: string, now: Date) {
+export interface RetiredTokenRecord {
+  sessionId: number
+  userId: number
+  retiredAt: Date
+  successor: Uint8Array | null
+  sessionRevoked: boolean
+  /** The refresh hash the session holds now. */
+  currentRefreshHash: string
+}
+
+export async function retiredToken(
+  db: Queryable,
+  tokenHash: string,
+): Promise<RetiredTokenRecord | null> {
+  const { rows } = await db.query<{
+    session_id: number
+    user_id: number
+    retired_at: Date
+    successor: Uint8Array | null
+    revoked: boolean
+    refresh_hash: string
+  }>(
+    `SELECT r.session_id, s.user_id, r.retired_at, r.successor, s.revoked_at IS NOT NULL AS revoked,
+            s.refresh_hash
+     FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id
+     WHERE r.token_hash = $1`,
+    [tokenHash],
+  )
+  const row = rows[0]
+  if (!row) return null
+  return {
+    sessionId: row.session_id,
+    userId: row.user_id,
+    retiredAt: row.retired_at,
+    successor: row.successor,
+    sessionRevoked: row.revoked,
+    currentRefreshHash: row.refresh_hash,
+  }
+}
+
+/** The ids of the sessions newly revoked. */
+export async function revokeSessionIds(db: Queryable, ids: readonly number[], now: Date) {
   const { rows } = await db.query<{ id: number }>(
-    `UPDATE sessions SET revoked_at = COALESCE(revoked_at, $2)
-     WHERE id = (SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $1)
-     RETURNING id`,
-    [tokenHash, now],
+    `UPDATE sessions SET revoked_at = $2
+     WHERE id = ANY($1::bigint[]) AND revoked_at IS NULL RETURNING id`,
+    [ids, now],
+  )
+  return rows.map((row) => row.id)
+}
+
+/** The session whose current or retired refresh token has the hash. */
+export async function sessionIdByRefreshHash(db: Queryable, tokenHash: string) {
+  const { rows } = await db.query<{ id: number }>(
+    `SELECT id FROM sessions WHERE refresh_hash = $1
+     UNION
+     SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $1`,
+    [tokenHash],
   )
   return rows[0]?.id ?? null
+}
+
+/** The user's live sessions other than the one kept. */
+export async function otherLiveSessionIds(db: Queryable, userId: number, keptSessionId: number) {
+  const { rows } = await db.query<{ id: number }>(
+    'SELECT id FROM sessions WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL',
+    [userId, keptSessionId],
+  )
+  return rows.map((row) => row.id)
 }

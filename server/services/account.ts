@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../lib/errors.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { passwordHashOf, profileOf, setPasswordHash, updateProfile } from '../repositories/users.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { revokeOtherSessions, type SessionInvalidation, type SessionUser } from './sessions.ts'
 
 export const ROLE_GROUP = '普通用户'
 export const POST_GROUP = '无'
@@ -59,17 +60,22 @@ export async function updateAccountProfile(db: Queryable, userId: number, change
   })
 }
 
+/** Checks the old password, ends the user's other sessions, then stores the new one. */
 export async function changePassword(
   db: Queryable,
-  userId: number,
+  sessions: SessionInvalidation,
+  session: SessionUser,
   oldPassword: string,
   newPassword: string,
 ) {
   if (newPassword.length < 6 || newPassword.length > 20) {
     throw badRequest('新密码长度在 6 到 20 个字符')
   }
-  const stored = await passwordHashOf(db, userId)
+  const stored = await passwordHashOf(db, session.userId)
   if (!stored) throw badRequest('当前账号未设置密码，无法修改')
   if (!(await verifyPassword(oldPassword, stored))) throw badRequest('修改密码失败，旧密码错误')
-  await setPasswordHash(db, userId, await hashPassword(newPassword))
+  // Sessions first: a failure in between leaves the old password, never a new one beside
+  // sessions that should have ended with it.
+  await revokeOtherSessions(db, sessions, session)
+  await setPasswordHash(db, session.userId, await hashPassword(newPassword))
 }

@@ -1,10 +1,13 @@
-import { hashToken, newToken } from '../lib/tokens.ts'
+import { hashToken, newToken, openWithToken, sealWithToken } from '../lib/tokens.ts'
 import type { Database, Queryable } from '../db/types.ts'
 import {
   insertRetiredToken,
   insertSession,
   liveSessionByAccessHash,
-  revokeByRetiredToken,
+  otherLiveSessionIds,
+  retiredToken,
+  revokeSessionIds,
+  sessionIdByRefreshHash,
   swapTokens,
   type SessionHashes,
 } from '../repositories/sessions.ts'
@@ -64,31 +67,117 @@ export async function findSession(
   }
 }
 
+/**
+ * What forgets a session's cached lookups (the session cache). Every rotation and revocation
+ * calls its `forget` after the change is in the database, so this instance stops admitting the old
+ * access token at once.
+ */
+export interface SessionInvalidation {
+  forget(sessionId: number): void
+}
+
+/** The one way sessions are revoked: marked in the database, then forgotten by the cache. */
+export async function revokeSessions(
+  db: Queryable,
+  cache: SessionInvalidation,
+  sessionIds: readonly number[],
+  now = Date.now(),
+) {
+  if (sessionIds.length === 0) return
+  await revokeSessionIds(db, sessionIds, new Date(now))
+  for (const id of sessionIds) cache.forget(id)
+}
+
+/** Ends the session a refresh token (current or already swapped) belongs to; unknown ones are ignored. */
+export async function signOut(
+  db: Queryable,
+  cache: SessionInvalidation,
+  refreshToken: string,
+  now = Date.now(),
+) {
+  const sessionId = await sessionIdByRefreshHash(db, hashToken(refreshToken))
+  if (sessionId !== null) await revokeSessions(db, cache, [sessionId], now)
+}
+
+/** Ends every session of the user but the one kept. */
+export async function revokeOtherSessions(
+  db: Queryable,
+  cache: SessionInvalidation,
+  session: SessionUser,
+  now = Date.now(),
+) {
+  const others = await otherLiveSessionIds(db, session.userId, session.sessionId)
+  await revokeSessions(db, cache, others, now)
+}
+
+export interface RotationRules extends SessionLifetimes {
+  /** Seconds after a swap during which the swapped token still gets the pair it was swapped for. */
+  refreshTokenGrace: number
+}
+
 export type RotationResult =
   | { outcome: 'rotated'; sessionId: number; userId: number; tokens: TokenPair }
+  /** A swapped token presented after the grace: it leaked, and the session is to be revoked. */
   | { outcome: 'reused'; sessionId: number }
+  /** A swapped token presented within the grace after the session moved on: refused, session kept. */
+  | { outcome: 'late'; sessionId: number }
   | { outcome: 'invalid' }
 
+function sealedPair(sealed: Uint8Array | null, refreshToken: string): TokenPair | null {
+  const text = sealed ? openWithToken(refreshToken, sealed) : null
+  return text ? (JSON.parse(text) as TokenPair) : null
+}
+
 /**
- * Swaps a live refresh token for a new pair. The old one is retired; presenting a retired one again
- * means it leaked, so the whole session is revoked.
+ * Swaps a live refresh token for a new pair. The old one is retired with the new pair sealed under
+ * it: presented again within the grace (two tabs, a retry after a lost reply) it gets that same
+ * pair while it is still the session's current one; presented later it means the token leaked.
  */
-export async function rotateRefreshToken(
+async function rotate(
   db: Database,
   refreshToken: string,
-  ttl: SessionLifetimes,
-  now = Date.now(),
+  rules: RotationRules,
+  now: number,
 ): Promise<RotationResult> {
   const oldHash = hashToken(refreshToken)
   const pair = { accessToken: newToken(), refreshToken: newToken() }
   // One transaction: a swapped token is always on record as retired, or the swap never happened.
   return db.transaction(async (tx): Promise<RotationResult> => {
-    const session = await swapTokens(tx, oldHash, hashesOf(pair, now, ttl), new Date(now))
+    const session = await swapTokens(tx, oldHash, hashesOf(pair, now, rules), new Date(now))
     if (session) {
-      await insertRetiredToken(tx, oldHash, session.id, new Date(now))
+      await insertRetiredToken(tx, {
+        tokenHash: oldHash,
+        sessionId: session.id,
+        retiredAt: new Date(now),
+        successor: sealWithToken(refreshToken, JSON.stringify(pair)),
+      })
       return { outcome: 'rotated', sessionId: session.id, userId: session.userId, tokens: pair }
     }
-    const reused = await revokeByRetiredToken(tx, oldHash, new Date(now))
-    return reused === null ? { outcome: 'invalid' } : { outcome: 'reused', sessionId: reused }
+    const retired = await retiredToken(tx, oldHash)
+    if (!retired) return { outcome: 'invalid' }
+    const { sessionId } = retired
+    if (retired.sessionRevoked) return { outcome: 'reused', sessionId }
+    if (now - retired.retiredAt.getTime() > rules.refreshTokenGrace * 1000) {
+      return { outcome: 'reused', sessionId }
+    }
+    const again = sealedPair(retired.successor, refreshToken)
+    if (!again || hashToken(again.refreshToken) !== retired.currentRefreshHash) {
+      return { outcome: 'late', sessionId }
+    }
+    return { outcome: 'rotated', sessionId, userId: retired.userId, tokens: again }
   })
+}
+
+/** Rotates, revoking the session when a swapped token comes back after the grace. */
+export async function rotateRefreshToken(
+  db: Database,
+  cache: SessionInvalidation,
+  refreshToken: string,
+  rules: RotationRules,
+  now = Date.now(),
+): Promise<RotationResult> {
+  const result = await rotate(db, refreshToken, rules, now)
+  if (result.outcome === 'reused') await revokeSessions(db, cache, [result.sessionId], now)
+  else if (result.outcome === 'rotated') cache.forget(result.sessionId)
+  return result
 }

@@ -6,10 +6,11 @@ import { insertRegisteredUser, passwordLogin, userIdByUsername } from '../reposi
 import { consumeCaptcha } from './captcha.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { loadUserInfo, type UserInfo } from './profile.ts'
-import type { SessionCache } from './session-cache.ts'
 import {
   rotateRefreshToken,
   startSession,
+  type RotationRules,
+  type SessionInvalidation,
   type SessionLifetimes,
   type TokenPair,
 } from './sessions.ts'
@@ -52,15 +53,14 @@ export async function signInWithPassword(
   return openSession(db, ttl, user.id)
 }
 
-/** A new pair for a live refresh token; the cache forgets the session whatever the outcome. */
+/** A new pair for a live refresh token. */
 export async function refreshSession(
   db: Database,
-  sessions: SessionCache,
-  ttl: SessionLifetimes,
+  sessions: SessionInvalidation,
+  rules: RotationRules,
   refreshToken: string,
 ): Promise<SignedIn> {
-  const result = await rotateRefreshToken(db, refreshToken, ttl)
-  if (result.outcome !== 'invalid') sessions.forget(result.sessionId)
+  const result = await rotateRefreshToken(db, sessions, refreshToken, rules)
   if (result.outcome !== 'rotated') throw unauthorized('刷新令牌已失效，请重新登录')
   return { ...result.tokens, userInfo: await loadUserInfo(db, result.userId) }
 }

@@ -7,7 +7,11 @@ import { useUserStore } from '@/store/modules/user'
 import { getToken, setToken } from '@/utils/auth'
 import { usePersonalSettings } from './use-personal-settings'
 
-vi.mock('@/api/login', () => ({ getInfo: vi.fn(), refreshToken: vi.fn() }))
+vi.mock('@/api/login', () => ({
+  getInfo: vi.fn(),
+  refreshToken: vi.fn(),
+  logout: vi.fn(() => Promise.resolve({ code: 200 })),
+}))
 vi.mock('@/platform/navigation', () => ({
   reLaunch: vi.fn(async () => undefined),
   setNavigationBarTitle: vi.fn(),

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const api = vi.hoisted(() => ({ getInfo: vi.fn(), refreshToken: vi.fn() }))
+const api = vi.hoisted(() => ({ getInfo: vi.fn(), refreshToken: vi.fn(), logout: vi.fn() }))
 const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/api/login', () => api)
 vi.mock('@/platform/navigation', () => ({ reLaunch: navigation.reLaunch }))
@@ -19,6 +19,7 @@ beforeEach(() => {
   localStorage.clear()
   api.getInfo.mockReset()
   api.refreshToken.mockReset()
+  api.logout.mockReset().mockResolvedValue({ code: 200 })
   navigation.reLaunch.mockClear()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -90,6 +91,30 @@ describe('session store', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login' })
     expect(restart()).toMatchObject({ name: '', currentTabIndex: 0 })
+  })
+})
+
+describe('session store: sign-out on the server', () => {
+  it('LogOut asks the server to end the session of the refresh token, without waiting for it', async () => {
+    vi.useFakeTimers()
+    const store = restart()
+    await store.Login({ accessToken: 'a', refreshToken: 'r' })
+    api.logout.mockReturnValue(new Promise(() => undefined))
+    await store.LogOut()
+    expect(api.logout).toHaveBeenCalledExactlyOnceWith('r')
+    expect(auth.getToken()).toBe('')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login' })
+  })
+
+  it('LogOut signs out here even when the server call fails, and asks nothing without a refresh token', async () => {
+    const store = restart()
+    await store.Login({ accessToken: 'a', refreshToken: 'r' })
+    api.logout.mockRejectedValue('网络连接异常')
+    await expect(store.LogOut()).resolves.toBeUndefined()
+    expect(auth.getRefreshToken()).toBe('')
+    await store.LogOut()
+    expect(api.logout).toHaveBeenCalledTimes(1)
   })
 })
 

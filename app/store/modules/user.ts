@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { getInfo, refreshToken as refreshTokenCall } from '@/api/login'
+import { getInfo, logout, refreshToken as refreshTokenCall } from '@/api/login'
 import { createLogger } from '@/platform/logger'
 import { reLaunch } from '@/platform/navigation'
 import {
@@ -197,6 +197,8 @@ export const useUserStore = defineStore('user', {
     },
 
     async LogOut(): Promise<void> {
+      // the server ends the session too; signing out here never waits for it
+      if (this.refreshToken) void logout(this.refreshToken).catch(() => undefined)
       this.SET_TOKEN('')
       this.SET_REFRESH_TOKEN('')
       removeToken()

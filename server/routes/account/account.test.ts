@@ -159,6 +159,41 @@ describe('registration and password', () => {
     expect((await post(LOGIN, { username: 'pwd_user', password: 'secret123' })).code).toBe(400)
   })
 
+  it("ends the user's other sessions when the password changes, and keeps the one that changed it", async () => {
+    await register('pwd_other', 'secret123')
+    const signIn = async () =>
+      (await post(LOGIN, { username: 'pwd_other', password: 'secret123' })).data as Session
+    const [current, phone, tablet] = [await signIn(), await signIn(), await signIn()]
+    const stranger = await ctx.login('zentrix_chen')
+    // Looked up right before, so a remembered lookup would still admit them.
+    for (const session of [phone, tablet]) expect((await getProfile(session)).code).toBe(200)
+    const refused = await post(
+      PASSWORD,
+      { oldPassword: 'wrong123', newPassword: 'newpass1' },
+      phone,
+    )
+    expect(refused.code).toBe(400)
+    expect((await getProfile(tablet)).code).toBe(200)
+
+    const changed = await post(
+      PASSWORD,
+      { oldPassword: 'secret123', newPassword: 'newpass1' },
+      current,
+    )
+    expect(changed.code).toBe(200)
+    expect((await getProfile(current)).code).toBe(200)
+    for (const session of [phone, tablet]) {
+      expect((await getProfile(session)).code).toBe(401)
+      const again = await ctx.request({
+        method: 'POST',
+        url: '/api/app-api/wisdom/auth/refresh-token',
+        payload: { refreshToken: session.refreshToken },
+      })
+      expect(again.json().code).toBe(401)
+    }
+    expect((await getProfile(stranger)).code).toBe(200)
+  })
+
   it('tells a partner account without a password that there is none to change', async () => {
     expect((await post(PASSWORD, { oldPassword: 'x', newPassword: 'newpass1' }, lin)).msg).toBe(
       '当前账号未设置密码，无法修改',

@@ -25,7 +25,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { oldPassword, newPassword } = request.body
-      await changePassword(app.db, signedInUser(request).userId, oldPassword, newPassword)
+      await changePassword(app.db, app.sessions, signedInUser(request), oldPassword, newPassword)
       return ok(null)
     },
   )

@@ -4,12 +4,15 @@ import { SESSION_CACHE_MS } from '../../services/session-cache.ts'
 import { useTestApp } from '../../test/test-app.ts'
 
 const ctx = useTestApp()
+// The default grace for a refresh token sent again just after its swap.
+const GRACE_MS = 5000
 
 afterEach(() => vi.useRealTimers())
 
 const ZENTRIX_LOGIN = '/api/app-api/wisdom/auth/zentrix-login'
 const REFRESH = '/api/app-api/wisdom/auth/refresh-token'
 const USER_INFO = '/api/app-api/wisdom/user/get-user-info'
+const LOGOUT = '/api/app-api/wisdom/auth/logout'
 
 async function authorize(account: string) {
   const reply = await ctx.app.inject({
@@ -27,6 +30,9 @@ const refresh = (refreshToken: string) =>
   ctx.request({ method: 'POST', url: REFRESH, payload: { refreshToken } })
 
 const userInfo = (token: string) => ctx.request({ method: 'GET', url: USER_INFO, token })
+
+const signOut = (refreshToken: string) =>
+  ctx.request({ method: 'POST', url: LOGOUT, payload: { refreshToken } })
 
 describe('partner sign-in', () => {
   it('answers tokens and the profile of a seeded partner account', async () => {
@@ -91,6 +97,8 @@ describe('sessions', () => {
   it.each([
     ['bare', (token: string) => token],
     ['after "Bearer "', (token: string) => `Bearer ${token}`],
+    ['after "bearer "', (token: string) => `bearer ${token}`],
+    ['after "BEARER" and a tab', (token: string) => `BEARER\t${token}`],
   ])('admits the access token %s', async (_label, form) => {
     const session = await ctx.login('zentrix_lin')
     expect((await userInfo(form(session.accessToken))).json().code).toBe(200)
@@ -126,16 +134,67 @@ describe('sessions', () => {
     expect((await userInfo(session.accessToken)).json().code).toBe(401)
   })
 
-  it('revokes the whole session when a retired refresh token comes back', async () => {
+  it('revokes the whole session when a retired refresh token comes back after the grace', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const session = await ctx.login('zentrix_lin')
     const other = await ctx.login('zentrix_lin')
     const rotated = (await refresh(session.refreshToken)).json().data
     expect((await userInfo(rotated.accessToken)).json().code).toBe(200)
+    vi.setSystemTime(Date.now() + GRACE_MS + 1)
     expect((await refresh(session.refreshToken)).json().code).toBe(401)
     expect((await userInfo(rotated.accessToken)).json().code).toBe(401)
     expect((await refresh(rotated.refreshToken)).json().code).toBe(401)
     // A separate sign-in of the same user is a different session and stays.
     expect((await userInfo(other.accessToken)).json().code).toBe(200)
+  })
+
+  it('leaves the person signed in after two refreshes with the same token at once', async () => {
+    const session = await ctx.login('zentrix_lin')
+    const replies = await Promise.all([
+      refresh(session.refreshToken),
+      refresh(session.refreshToken),
+    ])
+    const bodies = replies.map((reply) => reply.json())
+    expect(bodies.map((body) => body.code)).toEqual([200, 200])
+    // Both callers hold the one pair the session now has.
+    expect(bodies[1].data.accessToken).toBe(bodies[0].data.accessToken)
+    expect(bodies[1].data.refreshToken).toBe(bodies[0].data.refreshToken)
+    expect(bodies[1].data.userInfo.userId).toBe(session.userId)
+    expect((await userInfo(bodies[0].data.accessToken)).json().code).toBe(200)
+    expect((await refresh(bodies[0].data.refreshToken)).json().code).toBe(200)
+  })
+
+  it('answers a refresh sent again within the grace with the same pair', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const session = await ctx.login('zentrix_lin')
+    const first = (await refresh(session.refreshToken)).json().data
+    vi.setSystemTime(Date.now() + GRACE_MS)
+    const again = (await refresh(session.refreshToken)).json()
+    expect(again.code).toBe(200)
+    expect(again.data.refreshToken).toBe(first.refreshToken)
+    expect((await userInfo(first.accessToken)).json().code).toBe(200)
+  })
+
+  it('refuses, without ending the session, a token sent again after the session moved on', async () => {
+    const session = await ctx.login('zentrix_lin')
+    const first = (await refresh(session.refreshToken)).json().data
+    const second = (await refresh(first.refreshToken)).json().data
+    expect((await refresh(session.refreshToken)).json().code).toBe(401)
+    expect((await userInfo(second.accessToken)).json().code).toBe(200)
+    expect((await refresh(second.refreshToken)).json().code).toBe(200)
+  })
+
+  it('keeps the swapped pair unreadable without the old refresh token', async () => {
+    const session = await ctx.login('zentrix_lin')
+    const rotated = (await refresh(session.refreshToken)).json().data
+    const { rows } = await ctx.db.query<{ successor: Uint8Array }>(
+      'SELECT successor FROM retired_refresh_tokens',
+    )
+    const stored = Buffer.concat(rows.map((row) => Buffer.from(row.successor)))
+    expect(stored.length).toBeGreaterThan(0)
+    for (const token of [rotated.accessToken, rotated.refreshToken]) {
+      expect(stored.includes(Buffer.from(token))).toBe(false)
+    }
   })
 
   it('refuses, within a few seconds, a session that another instance revoked', async () => {
@@ -161,5 +220,51 @@ describe('sessions', () => {
       [session.accessToken, session.refreshToken],
     )
     expect(rows).toHaveLength(0)
+  })
+})
+
+describe('sign-out', () => {
+  it('ends the session at once, and only that one', async () => {
+    const session = await ctx.login('zentrix_lin')
+    const other = await ctx.login('zentrix_lin')
+    // In use right before, so a remembered lookup would still admit it.
+    expect((await userInfo(session.accessToken)).json().code).toBe(200)
+    expect((await signOut(session.refreshToken)).json()).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: null,
+    })
+    expect((await userInfo(session.accessToken)).json().code).toBe(401)
+    expect((await refresh(session.refreshToken)).json().code).toBe(401)
+    expect((await userInfo(other.accessToken)).json().code).toBe(200)
+  })
+
+  it('ends the session of a refresh token swapped just before', async () => {
+    const session = await ctx.login('zentrix_lin')
+    const rotated = (await refresh(session.refreshToken)).json().data
+    expect((await signOut(session.refreshToken)).json().code).toBe(200)
+    expect((await userInfo(rotated.accessToken)).json().code).toBe(401)
+    expect((await refresh(session.refreshToken)).json().code).toBe(401)
+  })
+
+  it.each([
+    ['an unknown refresh token', 'x'.repeat(43)],
+    ['an access token', ''],
+  ])('answers %s as done, ending nothing', async (_label, token) => {
+    const session = await ctx.login('zentrix_lin')
+    expect((await signOut(token || session.accessToken)).json().code).toBe(200)
+    expect((await userInfo(session.accessToken)).json().code).toBe(200)
+  })
+
+  it('is signed like every other call', async () => {
+    const session = await ctx.login('zentrix_lin')
+    const reply = await ctx.request({
+      method: 'POST',
+      url: LOGOUT,
+      unsigned: true,
+      payload: { refreshToken: session.refreshToken },
+    })
+    expect(reply.json().code).toBe(403)
+    expect((await userInfo(session.accessToken)).json().code).toBe(200)
   })
 })

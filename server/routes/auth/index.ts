@@ -7,6 +7,7 @@ import {
   signInWithPartnerCode,
   signInWithPassword,
 } from '../../services/sign-in.ts'
+import { signOut } from '../../services/sessions.ts'
 import { SessionReplySchema } from '../../schemas/user.ts'
 
 const strictObject = <T extends Parameters<typeof Type.Object>[0]>(properties: T) =>
@@ -38,6 +39,23 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) =>
       ok(await refreshSession(app.db, app.sessions, app.settings, request.body.refreshToken)),
+  )
+
+  // Ends the session of the refresh token given, current or just swapped. Unknown tokens get the
+  // same answer: the app does not wait for it, and a 401 would set off its own token refresh.
+  app.post(
+    '/app-api/wisdom/auth/logout',
+    {
+      config: { rateLimit: app.rateLimits.signIn },
+      schema: {
+        body: strictObject({ refreshToken: Type.String({ minLength: 1, maxLength: 256 }) }),
+        response: { 200: Envelope(Type.Null()) },
+      },
+    },
+    async (request) => {
+      await signOut(app.db, app.sessions, request.body.refreshToken)
+      return ok(null)
+    },
   )
 
   app.post(

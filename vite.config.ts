@@ -1,35 +1,24 @@
 import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type InlineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { renderFirstScreenInto } from './scripts/build/first-screen.ts'
+import { precompress } from './scripts/build/precompress.ts'
 import { DEFAULT_PORT, DEFAULT_SIGN_KEY } from './server/config/defaults.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+const scratchDir = fileURLToPath(new URL('./node_modules/.cache/first-screen', import.meta.url))
 
 const packageFolders = ['packageShop', 'packageHome', 'packageAward', 'packageMe', 'packageLink']
 
-// Pages and components name packaged files by their "/static/…" and "/package…/static/…" paths,
-// so those folders ship as they are.
-function packagedStatic(): Plugin {
-  return {
-    name: 'packaged-static',
-    apply: 'build',
-    closeBundle() {
-      for (const folder of ['static', ...packageFolders.map((name) => `${name}/static`)]) {
-        const from = `${appRoot}/${folder}`
-        if (existsSync(from)) cpSync(from, `${outDir}/${folder}`, { recursive: true })
-      }
-    },
-  }
-}
-
-export default defineConfig({
+// What the app's code is compiled with, in the browser build and in the first-screen renderer.
+const appConfig: InlineConfig = {
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': appRoot } },
   define: {
     __BUILD_SETTINGS__: JSON.stringify({
@@ -40,6 +29,31 @@ export default defineConfig({
       thirdPartyAppKey: process.env.THIRD_PARTY_APP_KEY ?? '4f1e8a27c09d5b36e2a7f40c18d95b6e',
     }),
   },
+}
+
+/**
+ * After the browser build, in this order: the packaged files (pages and components name them by
+ * their "/static/…" and "/package…/static/…" paths, so those folders ship as they are), the entry
+ * page drawn into index.html, then brotli and gzip copies of every text file.
+ */
+function finishBuild(): Plugin {
+  return {
+    name: 'finish-build',
+    apply: 'build',
+    async closeBundle() {
+      for (const folder of ['static', ...packageFolders.map((name) => `${name}/static`)]) {
+        const from = `${appRoot}/${folder}`
+        if (existsSync(from)) cpSync(from, `${outDir}/${folder}`, { recursive: true })
+      }
+      await renderFirstScreenInto({ config: appConfig, outDir, scratchDir })
+      precompress(outDir)
+    },
+  }
+}
+
+export default defineConfig({
+  ...appConfig,
+  plugins: [...appConfig.plugins!, finishBuild()],
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,

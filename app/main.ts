@@ -1,17 +1,18 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
-import CustomTabBar from './components/custom-tab-bar/CustomTabBar.vue'
-import PageWrapper from './components/page-wrapper/PageWrapper.vue'
 import { config } from './config'
 import { installRouteGuard } from './permission'
-import { installScreenServices } from './plugins'
 import { createApplication } from './platform/application'
 import { launch } from './platform/launch'
-import { hideTabBar, pageStack } from './platform/navigation'
+import { showLaunchScreen } from './platform/launch-screen'
+import { hideTabBar, pageStack, pageUrlFromHash } from './platform/navigation'
+import { MARKET_PAGES, prefetchPages } from './prefetch-pages'
+import { installShell } from './shell'
 import { pinia } from './store'
 import { useUserStore } from './store/modules/user'
 import { getToken } from './utils/auth'
 import './styles/base.css'
+import './styles/launch-screen.css'
 
 // 1. the session store fills itself from storage as it loads
 useUserStore(pinia)
@@ -19,17 +20,21 @@ useUserStore(pinia)
 installRouteGuard(pageStack, getToken)
 hideTabBar({ animation: false })
 
-const app = createApp(App)
-// 3. the shell components, usable on every screen without an import
-/* eslint-disable vue/component-definition-name-casing -- screens use the hyphenated names */
-app.component('custom-tab-bar', CustomTabBar)
-app.component('page-wrapper', PageWrapper)
-/* eslint-enable vue/component-definition-name-casing */
-// 4. screen services
-installScreenServices(app)
-// 5. the store on every screen
-app.use(pinia)
+// index.html holds the entry page drawn at build time; another first page starts from blank
+const container = document.getElementById('app')!
+const entryRendered = !pageUrlFromHash(window.location.hash) && container.childElementCount > 0
+if (!entryRendered) {
+  container.replaceChildren()
+  showLaunchScreen()
+}
+const app = entryRendered ? createSSRApp(App) : createApp(App)
+// 3–5. the shell components, the screen services and the store on every screen
+installShell(app)
 // 6. the application object, then the entry page
 createApplication({ config })
-app.mount('#app')
-void launch(pageStack, config.appInfo.name)
+void launch(pageStack, {
+  appName: config.appInfo.name,
+  mount: () => app.mount(container),
+  entryRendered,
+  whenSettled: () => prefetchPages(MARKET_PAGES),
+})

@@ -1,25 +1,25 @@
 // Cold start of the shop on a slow phone: Chromium at 390 × 844 with the CPU slowed fourfold, the
-// service on loopback, a fresh browser context (empty cache) per run, after one unmeasured run.
-// Measures the time from navigation start until the first frame that shows a shop card with the
-// launch screen gone, and the JavaScript fetched until then; checks that the shop fetches no
-// chart, animation or market code at all.
+// service as `npm start` runs it on loopback, a fresh browser context (empty cache) per run, after
+// one unmeasured run. Measures the time from navigation start until the first frame that shows a
+// shop card with no launch screen over it, and the JavaScript the browser received until then and
+// until the load event; checks that the shop's own load fetches no chart, animation or market
+// code, and shows what it fetches ahead for the market once it has gone idle.
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { buildTheApp, startAppService } from '../scripts/app-service.ts'
 import { launchChromium, phoneContext } from '../scripts/phone-browser.ts'
-import type { Benchmark } from './benchmark.ts'
+import type { Benchmark, Figure } from './benchmark.ts'
+import { kb, median, networkQuiet, phoneTab, sumBytes, type Received } from './phone-network.ts'
 
 const RUNS = 5
-const CPU_SLOWDOWN = 4
-// How long the shop is left open after its first card, to catch what it fetches later.
-const SETTLE_MS = 1500
-const GOAL = { medianMs: 1000, entryGzipBytes: 120 * 1024 }
+const BAR = { cardMs: 450, wholeLoadBytes: 80 * 1024 }
+const GOAL = { cardMs: 300, wholeLoadBytes: 50 * 1024 }
+const CARD_TIMEOUT_MS = 30_000
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
-// Source folders whose code the shop must not fetch, by what they are.
+// Source folders whose code the shop's own load must not fetch, by what they are.
 const FOREIGN_CODE: [kind: string, pattern: RegExp][] = [
   ['chart', /node_modules\/(echarts|zrender)\/|app\/(platform|components)\/chart\//],
   [
@@ -32,43 +32,35 @@ const FOREIGN_CODE: [kind: string, pattern: RegExp][] = [
   ],
 ]
 
-interface Fetched {
-  name: string
-  startTime: number
-  transferSize: number
-}
-
 interface Run {
   cardMs: number
-  launchScreenGoneMs: number
-  entryScripts: Fetched[]
-  allScripts: Fetched[]
+  /** Scripts received until the first card. */
+  untilCard: Received[]
+  /** Scripts requested until the load event: the shop's own load. */
+  wholeLoad: Received[]
+  /** Scripts requested after the load event: what is fetched ahead once the shop is idle. */
+  afterIdle: Received[]
+  stylesUntilLoad: Received[]
 }
 
 declare global {
   interface Window {
-    __coldStart?: { cardMs?: number; launchScreenGoneMs?: number }
+    __firstCardMs?: number
   }
 }
 
 /**
  * Runs in the page before its own scripts. After every frame it looks whether that frame showed a
- * shop card with the launch screen gone: a task posted from a frame's animation callback runs once
- * the frame has been drawn.
+ * shop card with no launch screen over it (a launch screen that is hidden or already gone counts
+ * as none): a task posted from a frame's animation callback runs once the frame has been drawn.
  */
 function watchFirstCard() {
-  const marks: NonNullable<Window['__coldStart']> = {}
-  window.__coldStart = marks
-  let launchScreenSeen = false
   const afterFrame = () => {
     const launchScreen = document.getElementById('launch-screen')
-    launchScreenSeen ||= launchScreen !== null
-    if (launchScreenSeen && !launchScreen) {
-      marks.launchScreenGoneMs ??= performance.now()
-      if (document.querySelector('.product-card')) {
-        marks.cardMs = performance.now()
-        return
-      }
+    const covered = launchScreen !== null && !launchScreen.hidden
+    if (!covered && document.querySelector('.product-card')) {
+      window.__firstCardMs = performance.now()
+      return
     }
     requestAnimationFrame(() => setTimeout(afterFrame))
   }
@@ -78,28 +70,25 @@ function watchFirstCard() {
 async function measureOnce(browser: Browser, url: string): Promise<Run> {
   const context = await phoneContext(browser)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(watchFirstCard)
-    await page.goto(url)
-    const cardMs = await (
-      await page.waitForFunction(() => window.__coldStart?.cardMs, undefined, { timeout: 30_000 })
-    ).jsonValue()
-    await page.waitForTimeout(SETTLE_MS)
-    const { launchScreenGoneMs, scripts } = await page.evaluate(() => ({
-      launchScreenGoneMs: window.__coldStart?.launchScreenGoneMs ?? NaN,
-      scripts: performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .map(({ name, startTime, transferSize }) => ({ name, startTime, transferSize })),
-    }))
+    const tab = await phoneTab(context)
+    await tab.page.addInitScript(watchFirstCard)
+    await tab.page.goto(url, { waitUntil: 'load' })
+    const cardMs = await tab.page
+      .waitForFunction(() => window.__firstCardMs, undefined, { timeout: CARD_TIMEOUT_MS })
+      .then((handle) => handle.jsonValue() as Promise<number>)
+    // what the shop fetches once idle comes after the load event and an idle moment
+    await networkQuiet(tab, 1500, 20_000)
+    const start = tab.navigationStartedAt()!
+    const loaded = tab.loadedAt()!
+    const scripts = tab.received.filter((item) => item.type === 'Script')
     return {
-      cardMs: cardMs!,
-      launchScreenGoneMs,
-      entryScripts: scripts.filter((script) => script.startTime <= cardMs!),
-      allScripts: scripts,
+      cardMs,
+      untilCard: scripts.filter((item) => item.finishedAt - start <= cardMs / 1000),
+      wholeLoad: scripts.filter((item) => item.requestedAt <= loaded),
+      afterIdle: scripts.filter((item) => item.requestedAt > loaded),
+      stylesUntilLoad: tab.received.filter(
+        (item) => item.type === 'Stylesheet' && item.requestedAt <= loaded,
+      ),
     }
   } finally {
     await context.close()
@@ -107,7 +96,7 @@ async function measureOnce(browser: Browser, url: string): Promise<Run> {
 }
 
 const builtFile = (address: string) => path.join(DIST, new URL(address).pathname)
-const gzipSize = (address: string) => gzipSync(readFileSync(builtFile(address))).length
+const fileName = (address: string) => path.basename(new URL(address).pathname)
 
 /** What kinds of foreign code a built chunk holds, read from its hidden source map. */
 function foreignCodeIn(address: string): string[] {
@@ -120,44 +109,64 @@ function foreignCodeIn(address: string): string[] {
   )
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const fileName = (address: string) => path.basename(new URL(address).pathname)
-
-function report(runs: Run[]) {
+function report(runs: Run[]): Figure[] {
   for (const [index, run] of runs.entries()) {
-    const gzip = run.entryScripts.reduce((sum, script) => sum + gzipSize(script.name), 0)
-    const wire = run.entryScripts.reduce((sum, script) => sum + script.transferSize, 0)
     console.log(
-      `  run ${index + 1}: first card ${run.cardMs.toFixed(0)} ms, launch screen gone ` +
-        `${run.launchScreenGoneMs.toFixed(0)} ms, JS until the card ${run.entryScripts.length} ` +
-        `files, ${kb(gzip)} gzip (${kb(wire)} on the wire)`,
+      `  run ${index + 1}: first card ${run.cardMs.toFixed(0)} ms; JS received until the card ` +
+        `${run.untilCard.length} files ${kb(sumBytes(run.untilCard))}, until the load event ` +
+        `${run.wholeLoad.length} files ${kb(sumBytes(run.wholeLoad))}, after idle ` +
+        `${run.afterIdle.length} files ${kb(sumBytes(run.afterIdle))}`,
     )
   }
-  const [first] = runs
-  console.log('  JS until the first card:')
-  for (const script of first!.entryScripts) {
-    console.log(`    ${fileName(script.name).padEnd(36)} ${kb(gzipSize(script.name)).padStart(9)}`)
+  const [first] = runs as [Run]
+  console.log('  JS of the shop until the load event (bytes on the wire):')
+  for (const script of first.wholeLoad) {
+    console.log(`    ${fileName(script.url).padEnd(40)} ${kb(script.bytes).padStart(9)}`)
   }
-  const entryGzip = first!.entryScripts.reduce((sum, script) => sum + gzipSize(script.name), 0)
-  const foreign = [...new Set(runs.flatMap((run) => run.allScripts.map((script) => script.name)))]
-    .map((name) => ({ name, kinds: foreignCodeIn(name) }))
+  const foreignBeforeIdle = [...new Set(runs.flatMap((run) => run.wholeLoad.map((s) => s.url)))]
+    .map((url) => ({ url, kinds: foreignCodeIn(url) }))
     .filter(({ kinds }) => kinds.length > 0)
-  for (const { name, kinds } of foreign) {
-    console.log(`  foreign code fetched by the shop: ${fileName(name)} (${kinds.join(', ')})`)
+  for (const { url, kinds } of foreignBeforeIdle) {
+    console.log(`  foreign code in the shop's own load: ${fileName(url)} (${kinds.join(', ')})`)
   }
+  const prefetchedKinds = [
+    ...new Set(first.afterIdle.flatMap((script) => foreignCodeIn(script.url))),
+  ]
   const cardMedian = median(runs.map((run) => run.cardMs))
-  console.log(
-    `  median first card ${cardMedian.toFixed(0)} ms (goal < ${GOAL.medianMs} ms), ` +
-      `JS until the card ${kb(entryGzip)} gzip (goal < ${kb(GOAL.entryGzipBytes)}), ` +
-      `foreign chunks ${foreign.length} (goal 0)`,
-  )
-  const met = cardMedian < GOAL.medianMs && entryGzip < GOAL.entryGzipBytes && foreign.length === 0
-  console.log(`  goal ${met ? 'met' : 'not met'}`)
+  const untilCard = median(runs.map((run) => sumBytes(run.untilCard)))
+  const wholeLoad = median(runs.map((run) => sumBytes(run.wholeLoad)))
+  const afterIdle = median(runs.map((run) => sumBytes(run.afterIdle)))
+  const styles = median(runs.map((run) => sumBytes(run.stylesUntilLoad)))
+  return [
+    {
+      figure: `shop: navigation to first card, ${RUNS} cold runs, 4× CPU, median`,
+      bar: `≤ ${BAR.cardMs} ms (goal ≤ ${GOAL.cardMs})`,
+      value: `${cardMedian.toFixed(0)} ms`,
+      pass: cardMedian <= BAR.cardMs,
+    },
+    { figure: 'shop: JS on the wire until the first card', bar: '', value: kb(untilCard) },
+    {
+      figure: 'shop: JS on the wire, whole load (until the load event)',
+      bar: `≤ ${kb(BAR.wholeLoadBytes)} (goal ≤ ${kb(GOAL.wholeLoadBytes)})`,
+      value: kb(wholeLoad),
+      pass: wholeLoad <= BAR.wholeLoadBytes,
+    },
+    { figure: 'shop: CSS on the wire until the load event', bar: '', value: kb(styles) },
+    {
+      figure: 'shop: chart, animation or market code in its own load',
+      bar: '0 files',
+      value: `${foreignBeforeIdle.length} files`,
+      pass: foreignBeforeIdle.length === 0,
+    },
+    {
+      figure: 'shop: JS fetched ahead once idle (market pages)',
+      bar: '',
+      value: `${kb(afterIdle)} (${prefetchedKinds.join(', ') || 'nothing'})`,
+    },
+  ]
 }
 
-async function coldStart() {
+async function coldStart(): Promise<Figure[]> {
   await buildTheApp({ sourceMaps: true })
   const service = await startAppService()
   const browser = await launchChromium()
@@ -166,7 +175,7 @@ async function coldStart() {
     await measureOnce(browser, `${service.url}/`)
     const runs: Run[] = []
     for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(browser, `${service.url}/`))
-    report(runs)
+    return report(runs)
   } finally {
     await browser.close()
     await service.stop()
@@ -175,6 +184,6 @@ async function coldStart() {
 
 export const coldStartBenchmark: Benchmark = {
   name: 'cold-start',
-  description: `the shop's first card, ${RUNS} cold runs at 390 × 844 with the CPU ${CPU_SLOWDOWN}× slower`,
+  description: `the shop's first card, ${RUNS} cold runs at 390 × 844 with the CPU 4× slower`,
   run: coldStart,
 }

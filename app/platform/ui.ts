@@ -22,11 +22,6 @@ function withVant(use: (vant: VantMessages) => void): void {
     .catch((failure: unknown) => logger.error('消息组件加载失败', failure))
 }
 
-/** Fetches the message functions ahead of the first message, once the first page is up. */
-export function prepareMessages(): void {
-  withVant(() => undefined)
-}
-
 export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {

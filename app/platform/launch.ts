@@ -1,7 +1,7 @@
-import { nextTick } from 'vue'
 import { followDocumentVisibility } from './app-visibility'
 import { closeLaunchScreen } from './launch-screen'
 import { pageUrlFromHash, syncAddress } from './navigation/address-sync'
+import { parsePageUrl } from './navigation/page-url'
 import type { PageStack } from './navigation/page-stack'
 import { prepareMessages } from './ui'
 
@@ -9,19 +9,34 @@ import { prepareMessages } from './ui'
 const whenIdle = (work: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 500)
 
+/** How the app starts for the address it was opened at. */
+export function startPath(hash: string, entryRoute: string): { relaunch: string } | 'entry' {
+  const url = pageUrlFromHash(hash)
+  if (!url || parsePageUrl(url).route === entryRoute) return 'entry'
+  return { relaunch: url }
+}
+
 /**
  * Opens the first page. A page address in the fragment starts the app with a relaunch to it
- * (so interceptors see it); the bare address opens the entry page with no navigation call.
+ * (so interceptors see it, and may send it elsewhere); the bare address and the entry page's
+ * address open the entry page with no navigation call. The launch screen stays until the first
+ * page that actually opens has rendered, whichever page that is.
  */
-export async function launch(stack: PageStack, appName: string): Promise<void> {
+export async function launch(stack: PageStack, appName: string, entryRoute: string): Promise<void> {
   followDocumentVisibility(stack)
-  const url = pageUrlFromHash(window.location.hash)
-  syncAddress({ stack, window, appName })
-  try {
-    await (url ? stack.reLaunch({ url }).catch(() => stack.openEntry()) : stack.openEntry())
-  } finally {
-    await nextTick()
+  const start = startPath(window.location.hash, entryRoute)
+  const stopWatching = stack.onPageMounted(() => {
+    stopWatching()
     requestAnimationFrame(() => closeLaunchScreen())
     whenIdle(prepareMessages)
+  })
+  syncAddress({ stack, window, appName })
+  try {
+    if (start === 'entry') await stack.openEntry()
+    else await stack.reLaunch({ url: start.relaunch }).catch(() => stack.openEntry())
+  } catch {
+    // not even the entry page's code arrived: say so rather than spin for good
+    stopWatching()
+    closeLaunchScreen()
   }
 }

@@ -1,4 +1,7 @@
 import { pageRegistry } from '@/config/pages'
+import { parentPage } from '@/config/parent-pages'
+import { hideLoading, showLoading, showToast } from '../ui'
+import { loadFailureText } from './load-failure'
 import { PageStack } from './page-stack'
 
 /** Leaves the app: back past our own history, as the phone's back key leaves the entry page. */
@@ -7,7 +10,16 @@ function leaveApp(): void {
   window.setTimeout(() => window.close(), 300)
 }
 
-export const pageStack = new PageStack(pageRegistry, { onExit: leaveApp })
+export const pageStack = new PageStack(pageRegistry, {
+  onExit: leaveApp,
+  parentOf: parentPage,
+  busyIndicator: {
+    show: () => showLoading({ title: '加载中', mask: true }),
+    hide: hideLoading,
+  },
+  onLoadFailed: (error) =>
+    showToast({ title: loadFailureText(error, navigator.onLine), icon: 'none' }),
+})
 
 export const navigateTo = (args: { url: string }) => pageStack.navigateTo(args)
 export const redirectTo = (args: { url: string }) => pageStack.redirectTo(args)

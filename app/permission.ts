@@ -3,7 +3,7 @@ import { createLogger } from '@/platform/logger'
 
 export const LOGIN_PAGE = '/pages/login'
 
-export const GUARDED_PAGES: readonly string[] = [
+const GUARDED_PAGES: readonly string[] = [
   '/packageShop/pages/shop/index',
   '/packageHome/pages/home/index',
   '/pages/game/bumblo/index',

@@ -15,7 +15,7 @@ export const pageStack = new PageStack(pageRegistry, {
   parentOf: parentPage,
   busyIndicator: {
     show: () => showLoading({ title: '加载中', mask: true }),
-    hide: hideLoading,
+    hide: () => hideLoading(),
   },
   onLoadFailed: (error) =>
     showToast({ title: loadFailureText(error, navigator.onLine), icon: 'none' }),

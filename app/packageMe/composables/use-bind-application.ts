@@ -107,6 +107,8 @@ export function useBindApplication() {
       })
       if (succeeded(reply)) {
         showToast({ title: '申请提交成功', icon: 'success' })
+        // the application is filed: the button stays off until the page has gone
+        isShowSubmit.value = false
         leaveTimer = setTimeout(leave, LEAVE_DELAY)
       } else {
         toast(submitFailureText({ reply }))

@@ -10,6 +10,21 @@ function leaveApp(): void {
   window.setTimeout(() => window.close(), 300)
 }
 
+// Chromium keeps a failed import() failed for the life of the document: a page whose code did
+// not arrive once is opened, when asked for again while online, by reloading at its address.
+const failedScreens = new Set<string>()
+
+function onLoadFailed(error: unknown, url: string): void {
+  const route = url.split('?')[0]!
+  if (navigator.onLine && failedScreens.has(route)) {
+    window.history.replaceState(window.history.state, '', `#${url}`)
+    window.location.reload()
+    return
+  }
+  failedScreens.add(route)
+  showToast({ title: loadFailureText(error, navigator.onLine), icon: 'none' })
+}
+
 export const pageStack = new PageStack(pageRegistry, {
   onExit: leaveApp,
   parentOf: parentPage,
@@ -17,8 +32,7 @@ export const pageStack = new PageStack(pageRegistry, {
     show: () => showLoading({ title: '加载中', mask: true }),
     hide: () => hideLoading(),
   },
-  onLoadFailed: (error) =>
-    showToast({ title: loadFailureText(error, navigator.onLine), icon: 'none' }),
+  onLoadFailed,
 })
 
 export const navigateTo = (args: { url: string }) => pageStack.navigateTo(args)

@@ -48,8 +48,8 @@ export interface PageStackOptions {
   busyIndicator?: { show: () => void; hide: () => void }
   /** ms; 300 when not given. */
   slowLoadMs?: number
-  /** A page's code could not be loaded; the pages on screen stay. */
-  onLoadFailed?: (error: unknown) => void
+  /** A page's code could not be loaded for a call to url; the pages on screen stay. */
+  onLoadFailed?: (error: unknown, url: string) => void
 }
 
 type MutablePage = { -readonly [K in keyof PageInstance]: PageInstance[K] }
@@ -261,7 +261,7 @@ export class PageStack {
     const { route, query } = parsePageUrl(url)
     const entry = this.byPath.get(route)
     if (!entry) throw { errMsg: `${method}:fail page "${route}" is not found` }
-    const component = await this.loadScreen(method, entry)
+    const component = await this.loadScreen(method, entry, url)
     return {
       id: this.nextId++,
       route,
@@ -274,7 +274,7 @@ export class PageStack {
     }
   }
 
-  private async loadScreen(method: string, entry: PageEntry): Promise<Component> {
+  private async loadScreen(method: string, entry: PageEntry, url: string): Promise<Component> {
     const { busyIndicator, slowLoadMs = 300, onLoadFailed } = this.options
     let busy = false
     const slow = setTimeout(() => {
@@ -284,7 +284,7 @@ export class PageStack {
     try {
       return (await entry.load()).default
     } catch (error) {
-      onLoadFailed?.(error)
+      onLoadFailed?.(error, url)
       throw { errMsg: `${method}:fail ${error instanceof Error ? error.message : String(error)}` }
     } finally {
       clearTimeout(slow)

@@ -1,28 +1,31 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import { config } from './config'
+import { entryPage } from './config/pages'
 import { installRouteGuard } from './permission'
 import { createApplication } from './platform/application'
-import { launch } from './platform/launch'
+import { launch, startPath } from './platform/launch'
 import { showLaunchScreen } from './platform/launch-screen'
-import { hideTabBar, pageStack, pageUrlFromHash } from './platform/navigation'
+import { hideTabBar, pageStack } from './platform/navigation'
 import { MARKET_PAGES, prefetchPages } from './prefetch-pages'
 import { installShell } from './shell'
 import { pinia } from './store'
-import { useUserStore } from './store/modules/user'
+import { registerSessionHooks, useUserStore } from './store/modules/user'
 import { getToken } from './utils/auth'
+import { rememberStoppedPage } from './utils/redirect'
 import './styles/base.css'
 import './styles/launch-screen.css'
 
 // 1. the session store fills itself from storage as it loads
-useUserStore(pinia)
+registerSessionHooks(useUserStore(pinia))
 // 2. the guard is active before the first page opens
-installRouteGuard(pageStack, getToken)
+installRouteGuard(pageStack, getToken, rememberStoppedPage)
 hideTabBar({ animation: false })
 
 // index.html holds the entry page drawn at build time; another first page starts from blank
 const container = document.getElementById('app')!
-const entryRendered = !pageUrlFromHash(window.location.hash) && container.childElementCount > 0
+const entryRendered =
+  startPath(window.location.hash, entryPage.path) === 'entry' && container.childElementCount > 0
 if (!entryRendered) {
   container.replaceChildren()
   showLaunchScreen()
@@ -34,6 +37,7 @@ installShell(app)
 createApplication({ config })
 void launch(pageStack, {
   appName: config.appInfo.name,
+  entryRoute: entryPage.path,
   mount: () => app.mount(container),
   entryRendered,
   whenSettled: () => prefetchPages(MARKET_PAGES),

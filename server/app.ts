@@ -12,7 +12,7 @@ import errors from './plugins/app/errors.ts'
 import jsonBody from './plugins/app/json-body.ts'
 import settingsPlugin from './plugins/app/settings.ts'
 import signature from './plugins/app/signature.ts'
-import { refuseNulCharacters } from './plugins/app/text-input.ts'
+import { refuseUnstorableText } from './plugins/app/text-input.ts'
 import partnerRoutes from './partner/routes.ts'
 import accountRoutes from './routes/account/index.ts'
 import avatarUploadRoute from './routes/account/avatar.ts'
@@ -62,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.addHook('preValidation', refuseNulCharacters)
+      api.addHook('preValidation', refuseUnstorableText)
       // Unsigned: <img> tags and the package downloader cannot sign, nor can the avatar upload client
       await api.register(fileRoutes)
       await api.register(avatarUploadRoute)

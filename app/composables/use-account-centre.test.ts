@@ -21,18 +21,18 @@ beforeEach(() => {
 describe('account centre', () => {
   it('signed out: the name reads "点击登录" and relaunches to the sign-in page', () => {
     const centre = useAccountCentre()
-    expect(centre.name).toBe('')
+    expect(centre.name.value).toBe('')
     centre.tapName()
     expect(tab.reLaunch).toHaveBeenCalledWith('/pages/login')
   })
 
-  it('reads the name once but follows the avatar in the store', () => {
+  it('follows the name and the avatar in the store, so an edit shows on return', () => {
     const store = useUserStore()
     store.SET_NAME('林星河')
     const centre = useAccountCentre()
     store.SET_NAME('别名')
     store.SET_AVATAR('/api/files/a.jpg')
-    expect(centre.name).toBe('林星河')
+    expect(centre.name.value).toBe('别名')
     expect(centre.avatar.value).toBe('/api/files/a.jpg')
     centre.tapName()
     expect(tab.navigateTo).toHaveBeenCalledWith('/pages/mine/info/index')

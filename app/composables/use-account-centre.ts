@@ -7,15 +7,15 @@ export const CHAT_GROUPS_TEXT = 'QQ一群：193275648，QQ二群：261831457，Q
 
 export function useAccountCentre() {
   const store = useUserStore()
-  // read once: the centre shows the name it was opened with
-  const name = store.name
+  // follows the store, so an edited nickname shows on return from the edit page
+  const name = computed(() => store.name)
   const avatar = computed(() => store.avatar)
   const pageHeight = `${getSystemInfoSync().windowHeight - 50}px`
 
   const open = (url: string) => void tab.navigateTo(url).catch(() => undefined)
 
   function tapName(): void {
-    if (name) open('/pages/mine/info/index')
+    if (name.value) open('/pages/mine/info/index')
     else void tab.reLaunch('/pages/login').catch(() => undefined)
   }
 

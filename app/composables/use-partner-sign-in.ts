@@ -9,7 +9,7 @@ import { showModal } from '@/platform/ui'
 import { modal } from '@/plugins/modal'
 import { tab } from '@/plugins/tab'
 import { useUserStore } from '@/store/modules/user'
-import { redirectUrl } from '@/utils/common'
+import { redirectUrl } from '@/utils/redirect'
 import { randomState } from '@/utils/random-state'
 
 export const USER_AGREEMENT_PAGE = '/pages/common/protocolview/user'
@@ -54,7 +54,7 @@ export function usePartnerSignIn() {
       // the tokens are kept; the next screen loads the profile again
       return
     }
-    await tab.reLaunch(redirectUrl).catch(() => undefined)
+    await tab.reLaunch(redirectUrl()).catch(() => undefined)
   }
 
   function answer(state: string, result: ZentrixAuthorizeResult): void {

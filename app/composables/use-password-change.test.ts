@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { updateUserPwd } from '@/api/account'
 import { modal } from '@/plugins'
+import { ReplyFailure } from '@/utils/reply'
 import { usePasswordChange } from './use-password-change'
 
 vi.mock('@/api/account', () => ({ updateUserPwd: vi.fn() }))
@@ -41,6 +42,8 @@ describe('password change', () => {
   })
 
   it.each([
+    [new ReplyFailure(400, '当前账号未设置密码，无法修改'), '当前账号未设置密码，无法修改'],
+    [new ReplyFailure(400, '修改密码失败，旧密码错误'), '修改密码失败，旧密码错误'],
     [400, '修改失败'],
     ['服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试'],
   ])('tells the user when the server refuses (%s)', async (reason, message) => {

@@ -3,7 +3,7 @@ import { updateUserPwd } from '@/api/account'
 import { createLogger } from '@/platform/logger'
 import { modal } from '@/plugins'
 import { passwordRules } from '@/utils/account-rules'
-import { succeeded } from '@/utils/reply'
+import { failureText, succeeded } from '@/utils/reply'
 import { useValidatedForm } from './use-validated-form'
 
 const logger = createLogger('pages/mine/pwd/index')
@@ -20,7 +20,7 @@ export function usePasswordChange() {
     } catch (reason) {
       logger.error('密码修改失败', reason)
       // a wrong old password must not look like nothing happened
-      modal.msgError(typeof reason === 'string' ? reason : '修改失败')
+      modal.msgError(failureText(reason, '修改失败'))
     }
   }
 

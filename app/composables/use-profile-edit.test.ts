@@ -1,11 +1,14 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getUserProfile, updateUserProfile } from '@/api/account'
 import { modal } from '@/plugins'
+import { useUserStore } from '@/store/modules/user'
+import { ReplyFailure } from '@/utils/reply'
 import { useAccountProfile } from './use-account-profile'
 import { useProfileEdit } from './use-profile-edit'
 
 vi.mock('@/api/account', () => ({ getUserProfile: vi.fn(), updateUserProfile: vi.fn() }))
-vi.mock('@/plugins', () => ({ modal: { msgSuccess: vi.fn() } }))
+vi.mock('@/plugins', () => ({ modal: { msgSuccess: vi.fn(), showToast: vi.fn() } }))
 
 const profile = {
   userId: 7,
@@ -19,6 +22,9 @@ const profile = {
 }
 
 beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  vi.mocked(modal.showToast).mockReset()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.mocked(getUserProfile)
     .mockReset()
@@ -57,13 +63,16 @@ describe('edit form', () => {
     return edit
   }
 
-  it('sends the whole record, with no sex chosen, and says "修改成功"', async () => {
+  it('sends the whole record, with no sex chosen, says "修改成功" and renames the session', async () => {
+    const store = useUserStore()
+    store.SET_NAME('林星河')
     const edit = await loaded()
-    edit.form.nickName = '星河'
+    edit.form.nickName = ' 星河 '
     await edit.submit()
     expect(updateUserProfile).toHaveBeenCalledWith({ ...profile, nickName: '星河' })
     expect(modal.msgSuccess).toHaveBeenCalledWith('修改成功')
-    expect(edit.form.nickName).toBe('星河')
+    expect(edit.form.nickName).toBe(' 星河 ')
+    expect(store.name).toBe('星河')
   })
 
   it('shows each failing rule at its field and sends nothing', async () => {
@@ -82,10 +91,19 @@ describe('edit form', () => {
     expect(updateUserProfile).toHaveBeenCalledTimes(1)
   })
 
-  it('shows no message of its own when saving fails', async () => {
+  it.each([
+    ['the server refuses', new ReplyFailure(400, '用户昵称不能为空'), '用户昵称不能为空'],
+    ['no reply comes', '网络连接异常', '网络连接异常'],
+    ['a code without text', new ReplyFailure(400, ''), '修改失败'],
+  ])('says why when %s, and keeps the name', async (_label, reason, text) => {
+    const store = useUserStore()
+    store.SET_NAME('林星河')
     const edit = await loaded()
-    vi.mocked(updateUserProfile).mockRejectedValue(400)
+    edit.form.nickName = '星河'
+    vi.mocked(updateUserProfile).mockRejectedValue(reason)
     await edit.submit()
     expect(modal.msgSuccess).not.toHaveBeenCalled()
+    expect(modal.showToast).toHaveBeenCalledWith(text)
+    expect(store.name).toBe('林星河')
   })
 })

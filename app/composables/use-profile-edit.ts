@@ -3,7 +3,8 @@ import { getUserProfile, updateUserProfile } from '@/api/account'
 import { createLogger } from '@/platform/logger'
 import { modal } from '@/plugins'
 import { profileRules } from '@/utils/account-rules'
-import { succeeded } from '@/utils/reply'
+import { useUserStore } from '@/store/modules/user'
+import { failureText, succeeded } from '@/utils/reply'
 import type { AccountProfile } from './use-account-profile'
 import { useValidatedForm } from './use-validated-form'
 
@@ -15,6 +16,7 @@ export const sexChoices = [
 ] as const
 
 export function useProfileEdit() {
+  const store = useUserStore()
   const form = reactive<AccountProfile>({ nickName: '', phonenumber: '', email: '', sex: '' })
   const { errors, validate } = useValidatedForm(profileRules, form)
 
@@ -29,11 +31,16 @@ export function useProfileEdit() {
 
   async function submit(): Promise<void> {
     if (!validate()) return
+    const sent = { ...form, nickName: String(form.nickName ?? '').trim() }
     try {
-      const reply = await updateUserProfile({ ...form })
-      if (succeeded(reply)) modal.msgSuccess('修改成功')
+      const reply = await updateUserProfile(sent)
+      if (!succeeded(reply)) return
+      modal.msgSuccess('修改成功')
+      // the me tab, settings and the account centre show the session's name
+      store.SET_NAME(sent.nickName)
     } catch (reason) {
       logger.error('个人信息修改失败', reason)
+      modal.showToast(failureText(reason, '修改失败'))
     }
   }
 

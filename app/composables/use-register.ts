@@ -4,6 +4,7 @@ import { getApp } from '@/platform/application'
 import { redirectTo } from '@/platform/navigation'
 import { modal, tab } from '@/plugins'
 import { registeredText, registrationError } from '@/utils/register-form'
+import { failureText } from '@/utils/reply'
 
 const LOGIN_PAGE = '/pages/login'
 
@@ -43,8 +44,9 @@ export function useRegister() {
     const sent = { ...form }
     try {
       await register(sent)
-    } catch {
+    } catch (reason) {
       modal.closeLoading()
+      modal.showToast(failureText(reason, '注册失败'))
       if (captchaEnabled.value) await loadCaptcha()
       return
     }

@@ -4,6 +4,7 @@ import { getCodeImg, register } from '@/api/login'
 import { pageStack } from '@/platform/navigation'
 import { modal } from '@/plugins'
 import { openPage, settle, topFrame } from '@/test-support/open-page'
+import { ReplyFailure } from '@/utils/reply'
 import type * as Plugins from '@/plugins'
 
 vi.mock('@/api/login', () => ({ getCodeImg: vi.fn(), register: vi.fn() }))
@@ -96,9 +97,9 @@ describe('registration page', () => {
     expect(register).not.toHaveBeenCalled()
   })
 
-  it('after a failed registration closes the busy indicator and shows a new captcha', async () => {
+  it('after a failed registration says why, closes the busy indicator and shows a new captcha', async () => {
     host = await openPage('/pages/register')
-    vi.mocked(register).mockRejectedValue(400)
+    vi.mocked(register).mockRejectedValue(new ReplyFailure(400, '账号只能包含字母、数字和下划线'))
     vi.mocked(getCodeImg).mockResolvedValueOnce(captcha('R0lG2', 'uuid-2'))
     await fill({ ...account, 请输入验证码: '1234' })
     await submit()
@@ -106,6 +107,7 @@ describe('registration page', () => {
     expect(modal.loading).toHaveBeenCalledWith('注册中，请耐心等待...')
     expect(modal.closeLoading).toHaveBeenCalled()
     expect(modal.confirm).not.toHaveBeenCalled()
+    expect(modal.showToast).toHaveBeenCalledWith('账号只能包含字母、数字和下划线')
     expect(picture()?.getAttribute('src')).toBe('data:image/gif;base64,R0lG2')
     expect(input('请输入验证码')!.value).toBe('1234')
   })

@@ -168,6 +168,8 @@ export interface DownloadOptions {
   url: string
   header?: Record<string, string>
   timeout?: number
+  /** Aborting it stops the download; the call then fails with "downloadFile:fail abort". */
+  signal?: AbortSignal
   onProgress?: (progress: {
     progress: number
     totalBytesWritten: number
@@ -205,6 +207,12 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResponse
     }
     xhr.onerror = () => reject(failure('downloadFile', 'network error'))
     xhr.ontimeout = () => reject(failure('downloadFile', 'timeout'))
+    xhr.onabort = () => reject(failure('downloadFile', 'abort'))
+    if (options.signal?.aborted) {
+      reject(failure('downloadFile', 'abort'))
+      return
+    }
+    options.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     xhr.send()
   })
 }

@@ -38,6 +38,19 @@ describe('profile rules', () => {
     expect(formErrors(profileRules, valid)).toEqual({})
   })
 
+  // the service's own cases: the form refuses what the service would
+  it.each([
+    ['  ' + '星'.repeat(30) + ' ', ''],
+    ['😀'.repeat(30), ''],
+    ['\u200b星', ''],
+    [' ', '用户昵称不能为空'],
+    ['\u200b\u200b', '用户昵称不能为空'],
+    [' \u200d\ufeff ', '用户昵称不能为空'],
+    ['星'.repeat(31), '用户昵称长度不能超过 30 个字符'],
+  ])('nickname %j gives "%s"', (nickName, message) => {
+    expect(fieldError(profileRules.nickName!, nickName, { ...valid, nickName })).toBe(message)
+  })
+
   it.each([
     ['nickName', '', '用户昵称不能为空'],
     ['phonenumber', '', '手机号码不能为空'],

@@ -9,8 +9,20 @@ const EMAIL =
 
 export const isEmailAddress = (value: string) => EMAIL.test(value)
 
+const NICKNAME_MAX = 30
+// spaces, controls, format marks and the other code points that draw nothing
+const INVISIBLE = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u
+
+/** The service's nickname rule: trimmed, something visible, at most 30 characters. */
+export const nicknameVisible = (value: string) => !INVISIBLE.test(value.trim())
+export const nicknameFits = (value: string) => [...value.trim()].length <= NICKNAME_MAX
+
 export const profileRules: FormRules = {
-  nickName: [{ required: true, message: '用户昵称不能为空' }],
+  nickName: [
+    { required: true, message: '用户昵称不能为空' },
+    { check: nicknameVisible, message: '用户昵称不能为空' },
+    { check: nicknameFits, message: `用户昵称长度不能超过 ${NICKNAME_MAX} 个字符` },
+  ],
   phonenumber: [
     { required: true, message: '手机号码不能为空' },
     { check: isMobileNumber, message: '请输入正确的手机号码' },

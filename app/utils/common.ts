@@ -44,9 +44,6 @@ export function tansParams(params: Record<string, unknown>): string {
   return result
 }
 
-/** The page the app restarts on after sign-in and after a token refresh: the home tab. */
-export const redirectUrl = '/packageShop/pages/shop/index'
-
 export async function showConfirm(content: string): Promise<{ confirm: boolean }> {
   const result = await showModal({
     title: '系统提示',

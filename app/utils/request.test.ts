@@ -3,14 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestOptions } from '@/platform/http'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+const navigation = vi.hoisted(() => ({
+  reLaunch: vi.fn(() => Promise.resolve()),
+  pageStack: { top: undefined as { fullPath: string } | undefined },
+}))
 vi.mock('@/platform/http', async (original) => ({ ...(await original()), request: http.request }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: navigation.reLaunch }))
+vi.mock('@/platform/navigation', () => navigation)
 
 const { request } = await import('./request')
 const { setToken } = await import('./auth')
 const { generateSign } = await import('./common')
-const { useUserStore } = await import('@/store/modules/user')
+const { registerSessionHooks, useUserStore } = await import('@/store/modules/user')
+const { ReplyFailure } = await import('./reply')
 
 const sent = () => http.request.mock.calls.map(([options]) => options as RequestOptions)
 const reply = (data: unknown) => Promise.resolve({ statusCode: 200, data, header: {} })
@@ -20,6 +24,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   http.request.mockReset()
   navigation.reLaunch.mockClear()
+  navigation.pageStack.top = undefined
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
@@ -82,11 +87,27 @@ describe('request client: how replies are judged', () => {
   it.each([
     ['code 500 with msg', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['code 500 without msg', { code: 500 }, '系统未知错误，请反馈给管理员'],
-    ['code 403', { code: 403, msg: 'x' }, 403],
-    ['code 429', { code: 429 }, 429],
   ])('%s rejects with %j', async (_label, body, reason) => {
     http.request.mockReturnValue(reply(body))
     await expect(request({ url: '/x' })).rejects.toBe(reason)
+  })
+
+  it.each([
+    ['code 403', { code: 403, msg: '当前操作没有权限' }, 403, '当前操作没有权限'],
+    [
+      'code 400',
+      { code: 400, msg: '申请正在审核中，请勿重复提交' },
+      400,
+      '申请正在审核中，请勿重复提交',
+    ],
+    ['code 429 without msg', { code: 429 }, 429, ''],
+  ])('%s rejects with its code and the server text', async (_label, body, code, msg) => {
+    http.request.mockReturnValue(reply(body))
+    const reason: unknown = await request({ url: '/x' }).catch((failure: unknown) => failure)
+    expect(reason).toBeInstanceOf(ReplyFailure)
+    expect(reason).toMatchObject({ code, msg })
+    // callers that compare with the bare code keep working
+    expect(reason == code).toBe(true)
   })
 
   it('rejects a JSON null body with the failure raised while reading it', async () => {
@@ -108,8 +129,10 @@ describe('request client: session refresh', () => {
     return { promise, resolve, reject }
   }
 
-  it('refreshes once for three 401s, re-sends the waiting calls first, then the starter, and relaunches once', async () => {
+  it('refreshes once for three 401s, re-sends the waiting calls first, then the starter, and relaunches once on the page on screen', async () => {
     const store = useUserStore()
+    registerSessionHooks(store)
+    navigation.pageStack.top = { fullPath: '/pages/integral/index?tab=3' }
     const refresh = deferred<Record<string, never>>()
     const refreshToken = vi.spyOn(store, 'RefreshToken').mockReturnValue(refresh.promise)
     http.request.mockReturnValue(reply({ code: 401, msg: 'expired' }))
@@ -135,11 +158,12 @@ describe('request client: session refresh', () => {
     ])
     expect(sent()[0]).toMatchObject({ method: 'POST', data: { n: 2 } })
     expect(sent().every((options) => options.header!['Authorization'] === 'new-token')).toBe(true)
-    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/packageShop/pages/shop/index' })
+    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/integral/index?tab=3' })
   })
 
   it('after a failed refresh re-sends nothing, signs out, and the next 401 starts a new refresh', async () => {
     const store = useUserStore()
+    registerSessionHooks(store)
     const refreshToken = vi
       .spyOn(store, 'RefreshToken')
       .mockRejectedValue(new Error('刷新令牌失败'))
@@ -160,6 +184,7 @@ describe('request client: session refresh', () => {
 describe('request client: a 401 that arrives after a refresh has finished', () => {
   it('re-sends the late call with the new token instead of refreshing again', async () => {
     const store = useUserStore()
+    registerSessionHooks(store)
     let finishRefresh!: () => void
     const refreshToken = vi.spyOn(store, 'RefreshToken').mockImplementation(
       () =>

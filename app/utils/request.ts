@@ -2,10 +2,11 @@ import { config } from '@/config'
 import { request as httpRequest, type HttpMethod } from '@/platform/http'
 import { createLogger } from '@/platform/logger'
 import { reLaunch } from '@/platform/navigation'
-import { useUserStore } from '@/store/modules/user'
 import { getToken } from './auth'
-import { generateSign, redirectUrl, tansParams } from './common'
+import { generateSign, tansParams } from './common'
 import { describeReadFailure, errorCode } from './error-code'
+import { redirectUrl } from './redirect'
+import { ReplyFailure } from './reply'
 
 export interface Envelope<T = unknown> {
   code?: number
@@ -29,6 +30,20 @@ export interface RequestDescription {
 
 const DEFAULT_TIMEOUT = 10000
 const logger = createLogger('utils/request')
+
+/** What the session store does for the client when a session expires; set at start-up. */
+export interface SessionExpiryHooks {
+  refresh: () => Promise<unknown>
+  logOut: () => Promise<unknown>
+}
+
+// The store imports the server operations, which import this client: the store hands its
+// actions over instead of being imported here.
+let session: SessionExpiryHooks | undefined
+
+export function setSessionExpiryHooks(hooks: SessionExpiryHooks): void {
+  session = hooks
+}
 
 // Single-flight token refresh, shared by all calls for the life of the process.
 let refreshing = false
@@ -60,21 +75,22 @@ function refreshSession(description: RequestDescription): void {
     waiting.push(description)
     return
   }
+  if (!session) throw new Error('session expiry hooks are not set')
+  const { refresh, logOut } = session
   refreshing = true
-  const store = useUserStore()
-  store.RefreshToken().then(
+  refresh().then(
     () => {
       refreshing = false
       const again = waiting
       waiting = []
       again.forEach(resendQuietly)
       resendQuietly(description)
-      reLaunch({ url: redirectUrl }).catch(() => undefined)
+      reLaunch({ url: redirectUrl() }).catch(() => undefined)
     },
     () => {
       refreshing = false
       waiting = []
-      store.LogOut().catch(() => undefined)
+      logOut().catch(() => undefined)
     },
   )
 }
@@ -99,14 +115,15 @@ function judge<T>(description: RequestDescription, body: unknown, sentToken: str
     return envelope
   }
   if (code === 500) throw message
-  if (code !== 200) throw code
+  if (code !== 200)
+    throw new ReplyFailure(code, typeof envelope.msg === 'string' ? envelope.msg : '')
   return envelope
 }
 
 /**
  * Sends one JSON call. Fulfilled with the envelope for code 200 (or none) and 401; rejected with
- * a text for no reply and code 500, with the code for other codes, or with the failure raised
- * while reading the reply.
+ * a text for no reply and code 500, with a `ReplyFailure` (the code and the server's `msg`) for
+ * other codes, or with the failure raised while reading the reply.
  */
 export async function request<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
   const header = headersFor(description)
@@ -125,7 +142,9 @@ export async function request<T = unknown>(description: RequestDescription): Pro
   try {
     return judge<T>(description, reply.data, header['Authorization'] ?? '')
   } catch (reason) {
-    if (reason instanceof Error) logger.error(describeReadFailure(reason), reason)
+    if (reason instanceof Error && !(reason instanceof ReplyFailure)) {
+      logger.error(describeReadFailure(reason), reason)
+    }
     throw reason
   }
 }

@@ -49,6 +49,16 @@ describe('bad input', () => {
       '请求参数含有不支持的字符',
     ],
     [
+      'a lone surrogate in a text',
+      () => '{"superCode": "AB\\udc00CD"}',
+      '请求参数含有无效的 Unicode 字符',
+    ],
+    [
+      'a lone surrogate in a name',
+      () => '{"superCode": "ABCDEFGH", "\\ud83d": 1}',
+      '请求参数含有无效的 Unicode 字符',
+    ],
+    [
       'an over-long text',
       () => JSON.stringify({ superCode: 'A'.repeat(21) }),
       '参数 superCode 长度不能超过 20 个字符',

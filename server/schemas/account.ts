@@ -19,14 +19,15 @@ export const AccountProfileEnvelope = Envelope(AccountProfileSchema, {
 
 /**
  * The edit page sends back the whole record it was given; the fields it cannot change are
- * accepted and ignored.
+ * accepted and ignored. The nickname's own rule (trimmed length, something visible) is the
+ * service's; the limit here only bounds what is read. An empty sex is "not chosen".
  */
 export const ProfileUpdateSchema = Type.Object(
   {
-    nickName: Type.String({ maxLength: 30 }),
+    nickName: Type.String({ maxLength: 100 }),
     phonenumber: Type.String({ maxLength: 11 }),
     email: Type.String({ maxLength: 50 }),
-    sex: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+    sex: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('0'), Type.Literal('1')])),
     userId: Type.Optional(Type.Integer()),
     userName: Type.Optional(Type.String({ maxLength: 30 })),
     avatar: Type.Optional(Type.String({ maxLength: 200 })),

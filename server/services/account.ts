@@ -38,6 +38,18 @@ export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
 // A local part, an at sign and a domain with at least one dot; no spaces anywhere.
 export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
 
+export const NICKNAME_MAX = 30
+// spaces, controls, format marks and the other code points that draw nothing
+const INVISIBLE = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u
+
+/** The nickname rule the edit form applies too: trimmed, 1 to 30 characters, something visible. */
+export function nicknameError(nickName: string): string {
+  const trimmed = nickName.trim()
+  if (INVISIBLE.test(trimmed)) return '用户昵称不能为空'
+  if ([...trimmed].length > NICKNAME_MAX) return `用户昵称长度不能超过 ${NICKNAME_MAX} 个字符`
+  return ''
+}
+
 export interface ProfileChange {
   nickName: string
   phonenumber: string
@@ -47,7 +59,8 @@ export interface ProfileChange {
 
 export async function updateAccountProfile(db: Queryable, userId: number, change: ProfileChange) {
   const nickName = change.nickName.trim()
-  if (nickName === '') throw badRequest('用户昵称不能为空')
+  const nicknameFault = nicknameError(nickName)
+  if (nicknameFault) throw badRequest(nicknameFault)
   if (change.phonenumber === '') throw badRequest('手机号码不能为空')
   if (!MOBILE_NUMBER.test(change.phonenumber)) throw badRequest('请输入正确的手机号码')
   if (change.email === '') throw badRequest('邮箱地址不能为空')

@@ -174,6 +174,24 @@ describe('AppUpdateDialog', () => {
     expect(mocks.restartApp).toHaveBeenCalledTimes(1)
   })
 
+  it('closing the dialog during the download stops it, and nothing installs', async () => {
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const dialog = await open()
+    const finish = downloadWith([40])
+    await dialog.find('.app-update-dialog__button--go').trigger('click')
+    const { signal } = mocks.downloadFile.mock.calls[0]![0] as { signal: AbortSignal }
+    expect(signal.aborted).toBe(false)
+    await dialog.find('.app-update-dialog').trigger('click')
+    expect(dialog.find('.app-update-dialog').exists()).toBe(false)
+    expect(signal.aborted).toBe(true)
+    // a download that still completes (the abort raced it) is thrown away
+    finish()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(mocks.installPackage).not.toHaveBeenCalled()
+    expect(mocks.restartApp).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
   it('rounds a half percent up', async () => {
     const dialog = await open()
     downloadWith([33.5])

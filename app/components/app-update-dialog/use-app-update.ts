@@ -51,6 +51,8 @@ export function useAppUpdate() {
     forceUpdate: false,
   })
   let packageSha256 = ''
+  // the download under way; closing the dialog aborts it, so nothing installs afterwards
+  let downloading: AbortController | undefined
 
   async function checkAppUpdate(silent = false): Promise<void> {
     isUpdating.value = true
@@ -86,18 +88,25 @@ export function useAppUpdate() {
     }
   }
 
-  function handleUpdateCancel(): void {
-    if (updateInfo.forceUpdate) quitApp()
-    else visible.value = false
-  }
-
-  function onOverlayTap(): void {
-    if (!updateInfo.forceUpdate) visible.value = false
-  }
-
   function endDownload(): void {
     isDownloading.value = false
     downloadProgress.value = 0
+  }
+
+  function close(): void {
+    visible.value = false
+    downloading?.abort()
+    downloading = undefined
+    endDownload()
+  }
+
+  function handleUpdateCancel(): void {
+    if (updateInfo.forceUpdate) quitApp()
+    else close()
+  }
+
+  function onOverlayTap(): void {
+    if (!updateInfo.forceUpdate) close()
   }
 
   async function install(download: DownloadResponse): Promise<void> {
@@ -123,13 +132,18 @@ export function useAppUpdate() {
       visible.value = false
       return
     }
+    const controller = new AbortController()
+    downloading = controller
     let download: DownloadResponse
     try {
       download = await downloadFile({
         url: resolveDownload(updateInfo.downloadUrl),
+        signal: controller.signal,
         onProgress: ({ progress }) => (downloadProgress.value = Math.round(progress)),
       })
     } catch (error) {
+      if (controller.signal.aborted) return
+      downloading = undefined
       visible.value = false
       logger.error('下载失败:', error)
       toast('下载失败，请检查网络')
@@ -138,9 +152,10 @@ export function useAppUpdate() {
     }
     downloadProgress.value = 100
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_DOWNLOAD_MS))
-    visible.value = false
-    endDownload()
+    const dismissed = controller.signal.aborted
+    if (!dismissed) close()
     try {
+      if (dismissed) return
       if (download.statusCode === 200) await install(download)
       else toast('下载失败，请稍后重试')
     } finally {

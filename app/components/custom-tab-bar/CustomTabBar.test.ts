@@ -177,6 +177,16 @@ describe('CustomTabBar taps', () => {
     expect(isSwitching()).toBe(false)
   })
 
+  it('puts the highlight back on the page on screen when no navigation opens the tab', async () => {
+    for (const method of [reLaunch, switchTab, navigateTo])
+      vi.mocked(method).mockRejectedValue(failure)
+    mountBar('packageHome/pages/home/index')
+    await items()[4]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(selectedIndex()).toBe(1)
+    expect(store.currentTabIndex).toBe(1)
+  })
+
   it('follows the store when another writer changes the tab', async () => {
     mountBar()
     store.currentTabIndex = 3

@@ -58,6 +58,7 @@ export function useCustomTabBar() {
       return
     }
     switching.value = true
+    const shown = currentIndex.value
     // committed before navigation, so the guard's detour to sign-in still remembers the tab
     select(index)
     const url = tabTarget(tab)
@@ -79,6 +80,10 @@ export function useCustomTabBar() {
       await navigateTo({ url })
     } catch (failure) {
       logger.error('navigateTo跳转失败:', failure)
+      // nothing opened (the navigation layer has said why): the highlight goes back to the page
+      // on screen
+      const onScreen = tabIndexOfRoute(pageStack.currentRoute())
+      select(onScreen >= 0 ? onScreen : shown)
     } finally {
       settleAfter(FALLBACK_SETTLE_MS)
     }

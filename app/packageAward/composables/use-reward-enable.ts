@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { enablePositionReward, isRewardEnabled } from '@/api/user'
 import { createLogger } from '@/platform/logger'
 import { showToast } from '@/platform/ui'
-import { succeeded } from '@/utils/reply'
+import { failureCode, succeeded } from '@/utils/reply'
 
 const logger = createLogger('packageAward/pages/award/index')
 
@@ -34,7 +34,7 @@ export function useRewardEnable(refresh: () => Promise<void>) {
         await refresh()
       }
     } catch (reason) {
-      if (reason === ALREADY_ENABLED) {
+      if (failureCode(reason) === ALREADY_ENABLED) {
         showToast({ title: '已开启，请勿重复操作', icon: 'none', duration: 2000 })
         rewardEnabled.value = true
       } else {

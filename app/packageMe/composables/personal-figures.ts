@@ -1,6 +1,6 @@
 import { getAssociationSummary, userAssetData } from '@/api/user'
 import type { Logger } from '@/platform/logger'
-import { replySucceeded } from '@/utils/reply-code'
+import { succeeded } from '@/utils/reply'
 import type { Ref } from 'vue'
 
 export interface AssetData {
@@ -39,7 +39,7 @@ export async function loadInto<T>(
 ): Promise<void> {
   try {
     const reply = await call()
-    if (replySucceeded(reply)) target.value = (reply.data as T | null | undefined) ?? fallback()
+    if (succeeded(reply)) target.value = (reply.data as T | null | undefined) ?? fallback()
   } catch (error) {
     logger.error(label, error)
   }

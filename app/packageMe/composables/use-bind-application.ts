@@ -5,7 +5,7 @@ import { chooseImage } from '@/platform/image-picker'
 import { createLogger } from '@/platform/logger'
 import { navigateBack } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { replyData, replySucceeded } from '@/utils/reply-code'
+import { replyData, succeeded } from '@/utils/reply'
 import {
   MAX_IMAGES,
   bindFormError,
@@ -105,8 +105,10 @@ export function useBindApplication() {
         applyReason: formData.value.applyReason.trim(),
         imageUrls: [...formData.value.imageUrls],
       })
-      if (replySucceeded(reply)) {
+      if (succeeded(reply)) {
         showToast({ title: '申请提交成功', icon: 'success' })
+        // the application is filed: the button stays off until the page has gone
+        isShowSubmit.value = false
         leaveTimer = setTimeout(leave, LEAVE_DELAY)
       } else {
         toast(submitFailureText({ reply }))

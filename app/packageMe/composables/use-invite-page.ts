@@ -10,7 +10,7 @@ import { useRefreshState } from '@/composables/use-refresh-state'
 import { createLogger } from '@/platform/logger'
 import { showToast } from '@/platform/ui'
 import { useUserStore, type SuperUser } from '@/store/modules/user'
-import { replyData, replySucceeded } from '@/utils/reply-code'
+import { replyData, succeeded } from '@/utils/reply'
 import {
   GEM_PICTURE,
   POINT_PICTURE,
@@ -170,7 +170,7 @@ export function useInvitePage() {
       return
     }
     // a 401 is the session layer's to handle
-    if (!replySucceeded(reply)) return
+    if (!succeeded(reply)) return
     showToast({ title: '绑定成功', icon: 'success' })
     confirmPopup.value = false
     resetBind()

@@ -5,7 +5,7 @@ import { setClipboardData } from '@/platform/system'
 import { showToast } from '@/platform/ui'
 import { tab } from '@/plugins/tab'
 import { useUserStore, type Profile } from '@/store/modules/user'
-import { replyData } from '@/utils/reply-code'
+import { replyData } from '@/utils/reply'
 import { authBadge } from '../utils/auth-badge'
 import { DEFAULT_AVATAR } from '../utils/default-avatars'
 import {

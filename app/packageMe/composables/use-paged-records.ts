@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { getKrvLogList } from '@/api/user'
 import { showToast } from '@/platform/ui'
 import type { Envelope } from '@/utils/request'
-import { replySucceeded } from '@/utils/reply-code'
+import { succeeded } from '@/utils/reply'
 import { recordsOfTab, type PointsLogEntry, type RecordTab } from '../utils/points-records'
 
 export const PAGE_SIZE = 20
@@ -28,7 +28,7 @@ export function usePagedRecords(fetchPage: FetchPage = getKrvLogList) {
         page: append ? currentPage.value + 1 : 1,
         pageSize: PAGE_SIZE,
       })
-      if (!replySucceeded(reply)) throw reply
+      if (!succeeded(reply)) throw reply
       const rows = (reply.rows as PointsLogEntry[] | null | undefined) ?? []
       if (append) {
         records.value = [...records.value, ...rows]

@@ -7,6 +7,7 @@ import {
   offersSubmission,
   submitFailureText,
 } from './bind-form'
+import { ReplyFailure } from '@/utils/reply'
 
 const form = (bindCode: string, applyReason: string, imageUrls: string[] = []) => ({
   bindCode,
@@ -76,7 +77,12 @@ describe('submitFailureText', () => {
     ['a reply with its message', { reply: { msg: '申请正在审核中' } }, '申请正在审核中'],
     ['a reply without message', { reply: {} }, '提交失败'],
     ['a rejected request with a text', { reason: '网络连接异常' }, '网络连接异常'],
-    ['a rejected request with a code', { reason: 400 }, '400'],
+    [
+      'a refusal with the server text',
+      { reason: new ReplyFailure(400, '申请正在审核中，请勿重复提交') },
+      '申请正在审核中，请勿重复提交',
+    ],
+    ['a bare code, never shown as a number', { reason: 400 }, '提交失败，请重试'],
     ['a rejection without reason', { reason: '' }, '提交失败，请重试'],
     ['a rejection with nothing', { reason: undefined }, '提交失败，请重试'],
   ])('%s', (_case, outcome, text) => {

@@ -1,3 +1,5 @@
+import { failureText } from '@/utils/reply'
+
 export const MAX_IMAGES = 3
 export const MAX_CODE_LENGTH = 50
 export const MAX_REASON_LENGTH = 500
@@ -60,9 +62,9 @@ export const hasContent = (form: BindForm) =>
 
 /**
  * The text for a submission that did not succeed: the reply's message for another code, the
- * request client's reason for a failed request.
+ * server's or the request client's words for a failed request.
  */
 export function submitFailureText(outcome: { reply: { msg?: string } } | { reason: unknown }) {
-  const text = 'reply' in outcome ? outcome.reply.msg || '提交失败' : String(outcome.reason ?? '')
-  return text || '提交失败，请重试'
+  if ('reply' in outcome) return outcome.reply.msg || '提交失败'
+  return failureText(outcome.reason, '提交失败，请重试')
 }

@@ -103,6 +103,17 @@ describe('points page', () => {
     expect(topFrame().querySelector('.points-page__price-line')).toBeNull()
   })
 
+  it('keeps the open tab in its address and opens on the tab its address names', async () => {
+    await tapTab('计算器')
+    expect(pageStack.top!.fullPath).toBe('/pages/integral/index?tab=3')
+    host?.unmount()
+    host = await openPage('/pages/integral/index?tab=3')
+    expect(topFrame().querySelector('.points-page__tab--active')?.textContent?.trim()).toBe(
+      '计算器',
+    )
+    expect(topFrame().querySelector('.market')).toBeNull()
+  })
+
   it('leaves no timer behind when the page goes', async () => {
     await pageStack.reLaunch({ url: '/pages/mine/about/index' })
     await settle()

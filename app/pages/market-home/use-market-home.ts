@@ -20,7 +20,7 @@ import type {
   PricePoint,
   RankingEntry,
 } from '@/utils/market-records'
-import { replyData, replySucceeded } from '@/utils/reply-code'
+import { replyData, succeeded } from '@/utils/reply'
 import type { Envelope } from '@/utils/request'
 
 export type HomeRange = 'realtime' | '1m' | '1h' | '1d'
@@ -71,7 +71,7 @@ export function useMarketHome() {
   async function fetchPriceData(range: HomeRange): Promise<void> {
     try {
       const reply = await SERIES[range]()
-      if (replySucceeded(reply)) priceData[range] = processChartData(reply.data, range)
+      if (succeeded(reply)) priceData[range] = processChartData(reply.data, range)
     } catch (error) {
       logger.error(`获取 ${range} 价格数据失败`, error)
     }
@@ -84,7 +84,7 @@ export function useMarketHome() {
       const price = replyData<CurrentPrice>(await getCurrentPrice())
       if (price) currentPrice.value = price
       const ranking = await getPintsTop()
-      if (replySucceeded(ranking)) {
+      if (succeeded(ranking)) {
         rankingData.value = Array.isArray(ranking.data) ? (ranking.data as RankingEntry[]) : []
       }
     } catch (error) {

@@ -15,7 +15,6 @@ function fakePage(): PageInstance {
     hide: [],
     unload: [],
     pullDownRefresh: [],
-    reachBottom: [],
   }
   return { hooks } as unknown as PageInstance
 }

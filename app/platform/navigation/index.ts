@@ -1,4 +1,7 @@
 import { pageRegistry } from '@/config/pages'
+import { parentPage } from '@/config/parent-pages'
+import { hideLoading, showLoading, showToast } from '../ui'
+import { loadFailureText } from './load-failure'
 import { PageStack } from './page-stack'
 
 /** Leaves the app: back past our own history, as the phone's back key leaves the entry page. */
@@ -7,7 +10,30 @@ function leaveApp(): void {
   window.setTimeout(() => window.close(), 300)
 }
 
-export const pageStack = new PageStack(pageRegistry, { onExit: leaveApp })
+// Chromium keeps a failed import() failed for the life of the document: a page whose code did
+// not arrive once is opened, when asked for again while online, by reloading at its address.
+const failedScreens = new Set<string>()
+
+function onLoadFailed(error: unknown, url: string): void {
+  const route = url.split('?')[0]!
+  if (navigator.onLine && failedScreens.has(route)) {
+    window.history.replaceState(window.history.state, '', `#${url}`)
+    window.location.reload()
+    return
+  }
+  failedScreens.add(route)
+  showToast({ title: loadFailureText(error, navigator.onLine), icon: 'none' })
+}
+
+export const pageStack = new PageStack(pageRegistry, {
+  onExit: leaveApp,
+  parentOf: parentPage,
+  busyIndicator: {
+    show: () => showLoading({ title: '加载中', mask: true }),
+    hide: () => hideLoading(),
+  },
+  onLoadFailed,
+})
 
 export const navigateTo = (args: { url: string }) => pageStack.navigateTo(args)
 export const redirectTo = (args: { url: string }) => pageStack.redirectTo(args)

@@ -1,6 +1,6 @@
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageEntry } from '@/config/pages'
 import { windowDefaults } from '@/config/pages'
 import PageHost from './PageHost.vue'
@@ -151,5 +151,75 @@ describe('page stack', () => {
     stack.setAppVisible(false)
     stack.setAppVisible(true)
     expect(events).toEqual(['a:hide', 'a:show'])
+  })
+})
+
+describe('page stack: a page alone, slow code and failed code', () => {
+  function bare(options = {}, load: PageEntry['load'] = async () => ({ default: {} })) {
+    const registry: PageEntry[] = ['home', 'a', 'b'].map((name, index) => ({
+      path: `pages/${name}`,
+      style: windowDefaults,
+      meta: { isQuit: index === 0 },
+      load: name === 'b' ? load : async () => ({ default: {} }),
+    }))
+    return new PageStack(registry, options)
+  }
+
+  it('back from a page alone relaunches to its parent, through the interceptors', async () => {
+    const stack = bare({ parentOf: (route: string) => (route === 'pages/a' ? '/pages/b' : '') })
+    const seen: string[] = []
+    stack.addInterceptor('reLaunch', { invoke: ({ url }) => void seen.push(url) })
+    await stack.reLaunch({ url: '/pages/a' })
+    expect(stack.canGoBack(stack.top!)).toBe(true)
+    await stack.navigateBack()
+    expect(stack.pages.map((page) => page.route)).toEqual(['pages/b'])
+    expect(seen).toEqual(['/pages/a', '/pages/b'])
+    expect(stack.canGoBack(stack.top!)).toBe(false)
+  })
+
+  it('shows the busy indicator only while code takes longer than a moment', async () => {
+    vi.useFakeTimers()
+    const events: string[] = []
+    let arrive!: () => void
+    const stack = bare(
+      { busyIndicator: { show: () => events.push('show'), hide: () => events.push('hide') } },
+      () => new Promise((resolve) => (arrive = () => resolve({ default: {} }))),
+    )
+    await stack.openEntry()
+    await stack.navigateTo({ url: '/pages/a' })
+    expect(events).toEqual([])
+    const opening = stack.navigateTo({ url: '/pages/b' })
+    await vi.advanceTimersByTimeAsync(299)
+    expect(events).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(events).toEqual(['show'])
+    arrive()
+    await opening
+    expect(events).toEqual(['show', 'hide'])
+    vi.useRealTimers()
+  })
+
+  it('reports code that does not arrive and keeps the pages on screen', async () => {
+    const failures: unknown[] = []
+    const error = new TypeError('Failed to fetch dynamically imported module')
+    const stack = bare({ onLoadFailed: (failure: unknown) => failures.push(failure) }, () =>
+      Promise.reject(error),
+    )
+    await stack.openEntry()
+    await expect(stack.reLaunch({ url: '/pages/b' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('reLaunch:fail'),
+    })
+    expect(failures).toEqual([error])
+    expect(stack.pages.map((page) => page.route)).toEqual(['pages/home'])
+  })
+
+  it('keeps a query the page sets in its address', async () => {
+    const stack = bare()
+    const changes: string[] = []
+    stack.onChange(() => changes.push(stack.top!.fullPath))
+    await stack.reLaunch({ url: '/pages/a?tab=1' })
+    stack.replaceQuery(stack.top!, { tab: '3' })
+    expect(stack.top!.query).toEqual({ tab: '3' })
+    expect(changes).toEqual(['/pages/a?tab=1', '/pages/a?tab=3'])
   })
 })

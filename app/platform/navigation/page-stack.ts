@@ -9,7 +9,6 @@ export interface PageHooks {
   hide: (() => void)[]
   unload: (() => void)[]
   pullDownRefresh: (() => void)[]
-  reachBottom: (() => void)[]
 }
 
 export type LifecycleEvent = keyof PageHooks
@@ -18,8 +17,9 @@ export interface PageInstance {
   readonly id: number
   /** Registry path, no leading slash. */
   readonly route: string
+  /** The page's query: as it was opened, or as the page last set it (`replaceQuery`). */
   readonly query: PageQuery
-  /** "/" + route + query text, as the page was opened. */
+  /** "/" + route + query text. */
   readonly fullPath: string
   readonly entry: PageEntry
   readonly component: Component
@@ -42,7 +42,17 @@ export interface Interceptor {
 export interface PageStackOptions {
   /** Called when back is pressed on the entry page: the app is left. */
   onExit?: () => void
+  /** The address a page alone on the stack goes back to, or empty text when it has none. */
+  parentOf?: (route: string) => string
+  /** Shown while a page's code takes longer than `slowLoadMs` to arrive. */
+  busyIndicator?: { show: () => void; hide: () => void }
+  /** ms; 300 when not given. */
+  slowLoadMs?: number
+  /** A page's code could not be loaded for a call to url; the pages on screen stay. */
+  onLoadFailed?: (error: unknown, url: string) => void
 }
+
+type MutablePage = { -readonly [K in keyof PageInstance]: PageInstance[K] }
 
 function emptyHooks(): PageHooks {
   return {
@@ -52,7 +62,6 @@ function emptyHooks(): PageHooks {
     hide: [],
     unload: [],
     pullDownRefresh: [],
-    reachBottom: [],
   }
 }
 
@@ -61,6 +70,7 @@ export class PageStack {
   private readonly byPath: Map<string, PageEntry>
   private readonly interceptors = new Map<NavigationMethod, Interceptor[]>()
   private readonly changeListeners = new Set<() => void>()
+  private readonly mountListeners = new Set<(page: PageInstance) => void>()
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private appVisible = true
@@ -97,6 +107,25 @@ export class PageStack {
     return () => this.changeListeners.delete(listener)
   }
 
+  /** Called each time a page's view has been rendered. */
+  onPageMounted(listener: (page: PageInstance) => void): () => void {
+    this.mountListeners.add(listener)
+    return () => this.mountListeners.delete(listener)
+  }
+
+  /** Whether back leads somewhere from this page: a page below it, or its parent. */
+  canGoBack(page: PageInstance): boolean {
+    return this.pages.indexOf(page) > 0 || this.parentOf(page.route) !== ''
+  }
+
+  /** Replaces the query of a page on the stack (a page that keeps its state in its address). */
+  replaceQuery(page: PageInstance, query: PageQuery): void {
+    const changed = page as MutablePage
+    changed.query = { ...query }
+    changed.fullPath = formatPageUrl(page.route, query)
+    this.changed()
+  }
+
   navigateTo(args: { url: string }): Promise<void> {
     return this.hooked('navigateTo', args, async (page) => {
       if (this.top) this.dispatch(this.top, 'hide')
@@ -127,20 +156,25 @@ export class PageStack {
     })
   }
 
+  /** Back by delta pages; a page alone on the stack relaunches to its parent instead. */
   navigateBack(args: { delta?: number } = {}): Promise<void> {
-    return this.enqueue(async () => {
+    const step = this.enqueue(async (): Promise<string> => {
       const delta = Math.max(1, Math.floor(args.delta ?? 1))
       if (this.pages.length <= 1) {
         if (this.top?.entry.meta.isQuit) {
           this.options.onExit?.()
-          return
+          return ''
         }
+        const parent = this.top ? this.parentOf(this.top.route) : ''
+        if (parent) return parent
         throw { errMsg: 'navigateBack:fail cannot navigate back at first page.' }
       }
       const leaving = this.pages.slice(Math.max(1, this.pages.length - delta)).reverse()
       this.remove(leaving)
       if (this.top) this.dispatch(this.top, 'show')
+      return ''
     })
+    return step.then((parent) => (parent ? this.reLaunch({ url: parent }) : undefined))
   }
 
   /** Opens the entry page as the only page, as the platform does at launch: no interceptor sees it. */
@@ -163,6 +197,7 @@ export class PageStack {
     this.dispatch(page, 'load', page.query)
     if (page === this.top && this.appVisible) this.dispatch(page, 'show')
     this.dispatch(page, 'ready')
+    for (const listener of [...this.mountListeners]) listener(page)
   }
 
   /** The app went to the background (false) or came back (true). */
@@ -214,6 +249,10 @@ export class PageStack {
     return run
   }
 
+  private parentOf(route: string): string {
+    return this.options.parentOf?.(route) ?? ''
+  }
+
   private changed(): void {
     for (const listener of this.changeListeners) listener()
   }
@@ -222,12 +261,7 @@ export class PageStack {
     const { route, query } = parsePageUrl(url)
     const entry = this.byPath.get(route)
     if (!entry) throw { errMsg: `${method}:fail page "${route}" is not found` }
-    let component: Component
-    try {
-      component = (await entry.load()).default
-    } catch (error) {
-      throw { errMsg: `${method}:fail ${error instanceof Error ? error.message : String(error)}` }
-    }
+    const component = await this.loadScreen(method, entry, url)
     return {
       id: this.nextId++,
       route,
@@ -237,6 +271,24 @@ export class PageStack {
       component: markRaw(component),
       title: ref(entry.style.title),
       hooks: emptyHooks(),
+    }
+  }
+
+  private async loadScreen(method: string, entry: PageEntry, url: string): Promise<Component> {
+    const { busyIndicator, slowLoadMs = 300, onLoadFailed } = this.options
+    let busy = false
+    const slow = setTimeout(() => {
+      busy = true
+      busyIndicator?.show()
+    }, slowLoadMs)
+    try {
+      return (await entry.load()).default
+    } catch (error) {
+      onLoadFailed?.(error, url)
+      throw { errMsg: `${method}:fail ${error instanceof Error ? error.message : String(error)}` }
+    } finally {
+      clearTimeout(slow)
+      if (busy) busyIndicator?.hide()
     }
   }
 }

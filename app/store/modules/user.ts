@@ -10,6 +10,7 @@ import {
   setRefreshToken,
   setToken,
 } from '@/utils/auth'
+import { setSessionExpiryHooks } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import type { StoredValue } from '@/platform/storage'
 
@@ -210,3 +211,8 @@ export const useUserStore = defineStore('user', {
 })
 
 export type UserStore = ReturnType<typeof useUserStore>
+
+/** Start-up: the request client refreshes and ends the session through this store. */
+export function registerSessionHooks(store: UserStore): void {
+  setSessionExpiryHooks({ refresh: () => store.RefreshToken(), logOut: () => store.LogOut() })
+}

@@ -40,7 +40,8 @@ describe('account profile', () => {
   it('gives the profile with role and post beside it', async () => {
     const body = await getProfile(lin)
     expect(body).toMatchObject({ code: 200, roleGroup: '普通用户', postGroup: '无' })
-    expect(body.data).toMatchObject({ nickName: '林星河', phonenumber: '', email: '', sex: '0' })
+    // no sex was ever chosen for this account
+    expect(body.data).toMatchObject({ nickName: '林星河', phonenumber: '', email: '', sex: '' })
     expect(body.data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
@@ -66,6 +67,18 @@ describe('account profile', () => {
 
   const edits: [string, object, string][] = [
     ['an empty nickname', { nickName: ' ' }, '用户昵称不能为空'],
+    ['a nickname of zero-width spaces', { nickName: '\u200b\u200b' }, '用户昵称不能为空'],
+    ['a nickname of a joiner and a BOM', { nickName: ' \u200d\ufeff ' }, '用户昵称不能为空'],
+    [
+      'a nickname of 31 characters',
+      { nickName: '星'.repeat(31) },
+      '用户昵称长度不能超过 30 个字符',
+    ],
+    [
+      'a nickname with a lone surrogate',
+      { nickName: '星\ud800' },
+      '请求参数含有无效的 Unicode 字符',
+    ],
     ['an empty mobile number', { phonenumber: '' }, '手机号码不能为空'],
     ['a second digit of 2', { phonenumber: '12912345678' }, '请输入正确的手机号码'],
     ['ten digits', { phonenumber: '1391234567' }, '请输入正确的手机号码'],
@@ -75,6 +88,16 @@ describe('account profile', () => {
     ['an unknown sex', { sex: '2' }, '参数 sex 取值不正确'],
     ['an unknown field', { role: 'admin' }, '不支持的参数 role'],
   ]
+
+  it.each([
+    ['30 characters between spaces, stored trimmed', '  ' + '星'.repeat(30) + ' ', '星'.repeat(30)],
+    ['30 characters above U+FFFF', '😀'.repeat(30), '😀'.repeat(30)],
+    ['one visible character', '\u200b星', '\u200b星'],
+  ])('takes a nickname of %s', async (_label, nickName, stored) => {
+    const good = { phonenumber: '13912345678', email: 'lin@korvu.cn', sex: '' }
+    expect((await post(PROFILE, { ...good, nickName }, lin)).code).toBe(200)
+    expect((await getProfile(lin)).data).toMatchObject({ nickName: stored, sex: '' })
+  })
 
   it.each(edits)('refuses %s and changes nothing', async (_label, change, msg) => {
     const good = { nickName: '星河', phonenumber: '13912345678', email: 'lin@korvu.cn' }
@@ -93,9 +116,11 @@ describe('registration and password', () => {
 
   it('registers an account, hashing the password, and signs it in', async () => {
     expect((await register('new_user', 'secret123')).code).toBe(200)
-    const { rows } = await ctx.db.query<{ password_hash: string }>(
-      "SELECT password_hash FROM users WHERE username = 'new_user'",
+    const { rows } = await ctx.db.query<{ password_hash: string; sex: string }>(
+      "SELECT password_hash, sex FROM users WHERE username = 'new_user'",
     )
+    // a new account starts without a sex rather than with "男"
+    expect(rows[0]!.sex).toBe('')
     expect(rows[0]!.password_hash).toMatch(/^scrypt\$/)
     expect(rows[0]!.password_hash).not.toContain('secret123')
     const login = await post(LOGIN, { username: 'new_user', password: 'secret123' })

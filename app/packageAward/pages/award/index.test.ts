@@ -39,7 +39,6 @@ function pageHooks(): PageHooks {
     hide: [],
     unload: [],
     pullDownRefresh: [],
-    reachBottom: [],
   }
 }
 

@@ -99,6 +99,8 @@ describe('bind application page', () => {
       imageUrls: [stored('one'), stored('three')],
     })
     expect(showToast).toHaveBeenLastCalledWith({ title: '申请提交成功', icon: 'success' })
+    // filed: nothing to submit again while the success toast stays
+    expect(wrapper.find('.bind__submit-button').exists()).toBe(false)
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1500)
     expect(navigateBack).toHaveBeenCalledTimes(1)

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { getCalculator } from '@/api/market'
 import { modal } from '@/plugins/modal'
 import type { CalculatorResult } from '@/utils/market-records'
-import { replyData } from '@/utils/reply-code'
+import { replyData } from '@/utils/reply'
 
 /** The calculator's inputs and the backend's forecast; it does no arithmetic of its own. */
 export function useCalculator() {

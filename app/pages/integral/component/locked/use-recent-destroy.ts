@@ -3,7 +3,7 @@ import { lockedList } from '@/api/market'
 import { usePollingTimer } from '@/composables/use-polling-timer'
 import { createLogger } from '@/platform/logger'
 import type { LockedEntry } from '@/utils/market-records'
-import { replySucceeded } from '@/utils/reply-code'
+import { succeeded } from '@/utils/reply'
 
 const logger = createLogger('pages/integral/component/locked')
 const PAGE = { current: 1, size: 10 }
@@ -16,7 +16,7 @@ export function useRecentDestroy() {
     try {
       const reply = await lockedList(PAGE)
       // the list comes beside code and msg, not inside data
-      if (!replySucceeded(reply) || !Array.isArray(reply.records)) throw reply
+      if (!succeeded(reply) || !Array.isArray(reply.records)) throw reply
       destroyList.value = (reply.records as LockedEntry[]).map(
         ({ dateInfo, lockedBalance, averagePrice, todayTradeTotal }) => ({
           dateInfo,

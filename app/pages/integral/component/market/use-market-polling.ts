@@ -21,7 +21,7 @@ import type {
   TwentyFourPrice,
 } from '@/utils/market-records'
 import { lacksPrice } from '@/utils/price-format'
-import { replyData, replySucceeded } from '@/utils/reply-code'
+import { replyData, succeeded } from '@/utils/reply'
 import type { Envelope } from '@/utils/request'
 
 export type RangeKey = 'realtime' | 'integral' | '1m' | '1h' | '1d'
@@ -95,7 +95,7 @@ export function useMarketPolling(charts: MarketCharts) {
   async function fetchPriceData(range: RangeKey): Promise<void> {
     try {
       const reply = await SERIES[range]()
-      if (replySucceeded(reply)) priceData[range] = processChartData(reply.data, range)
+      if (succeeded(reply)) priceData[range] = processChartData(reply.data, range)
     } catch (error) {
       logger.error(`获取 ${range} 价格数据失败`, error)
     }

@@ -3,7 +3,7 @@ import { getPointsInfo } from '@/api/market'
 import { createLogger } from '@/platform/logger'
 import { modal } from '@/plugins/modal'
 import type { PointsInfo } from '@/utils/market-records'
-import { replySucceeded } from '@/utils/reply-code'
+import { succeeded } from '@/utils/reply'
 import { circulationRate } from './circulation-rate'
 
 const logger = createLogger('pages/integral/component/overview')
@@ -20,7 +20,7 @@ export function usePointsInfo() {
     if (pointsInfo.value.tops === undefined) modal.loading('加载中')
     try {
       const reply = await getPointsInfo()
-      if (replySucceeded(reply)) {
+      if (succeeded(reply)) {
         pointsInfo.value = (reply.data ?? {}) as PointsInfo
         loading.value = false
       } else {

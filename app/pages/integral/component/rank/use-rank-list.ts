@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { getPintsTop } from '@/api/market'
 import { modal } from '@/plugins/modal'
 import type { RankingEntry } from '@/utils/market-records'
-import { replySucceeded } from '@/utils/reply-code'
+import { succeeded } from '@/utils/reply'
 
 /** The points ranking, fetched once per opening of its tab. */
 export function useRankList() {
@@ -13,7 +13,7 @@ export function useRankList() {
     if (rankList.value.length === 0) modal.loading('加载中')
     try {
       const reply = await getPintsTop()
-      if (!replySucceeded(reply)) throw reply
+      if (!succeeded(reply)) throw reply
       rankList.value = Array.isArray(reply.data) ? (reply.data as RankingEntry[]) : []
       modal.closeLoading()
       loading.value = false

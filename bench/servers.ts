@@ -77,8 +77,17 @@ const address: ServerAddress = {
 }
 process.send?.(address)
 
-process.on('disconnect', async () => {
+async function shutDown(): Promise<void> {
   await server.close()
   await rm(dataDir, { recursive: true, force: true })
-  process.exit(0)
+}
+
+process.on('disconnect', () => {
+  shutDown().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('benchmark server did not shut down cleanly', error)
+      process.exit(1)
+    },
+  )
 })

@@ -97,7 +97,8 @@ export function useInvitePage() {
   ]
 
   function load(): void {
-    void loaders()
+    // each loader logs its own failure and keeps what is on screen
+    void Promise.all(loaders())
   }
 
   async function onRefresh(): Promise<void> {

@@ -141,14 +141,14 @@ describe('award page', () => {
     wrapper.findComponent(ScrollView).vm.$emit('refresh')
     await flushPromises()
     expect(mocks.getRewordData).toHaveBeenCalledTimes(2)
-    expect(wrapper.find('.reward-refresher__caption').text()).toBe('正在刷新...')
+    expect(wrapper.find('.pull-refresher__caption').text()).toBe('正在刷新...')
 
     reply.resolve(ok({ balance: 2000 }))
     await flushPromises()
-    expect(wrapper.find('.reward-refresher__caption').text()).toBe('刷新完成')
+    expect(wrapper.find('.pull-refresher__caption').text()).toBe('刷新完成')
     expect(text(wrapper, 'balance')).toBe('2000')
     await vi.advanceTimersByTimeAsync(800)
-    expect(wrapper.find('.reward-refresher__caption').text()).toBe('下拉刷新')
+    expect(wrapper.find('.pull-refresher__caption').text()).toBe('下拉刷新')
     expect(mocks.getRewordData).toHaveBeenCalledTimes(2)
   })
 

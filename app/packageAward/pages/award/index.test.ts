@@ -131,6 +131,22 @@ describe('award page', () => {
     expect(mocks.getRewordData).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['hidden', () => dispatch('hide')],
+    ['unloaded', () => dispatch('unload')],
+    ['destroyed', (wrapper: VueWrapper) => wrapper.unmount()],
+  ])('starts no timer when %s before the first figures arrive', async (_when, leave) => {
+    const reply = deferred<unknown>()
+    mocks.getRewordData.mockReturnValueOnce(reply.promise)
+    const wrapper = await openPage()
+    leave(wrapper)
+    reply.resolve(ok(figures))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(mocks.getRewordData).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('answers a pull during a refresh in flight with that refresh, ending on "刷新完成"', async () => {
     const wrapper = await openPage()
     const reply = deferred<unknown>()

@@ -29,6 +29,10 @@ export default mergeConfig(
         },
         {
           extends: true,
+          test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
           test: {
             // The route suites once more, against a real PostgreSQL server started for the run
             name: 'server-postgres',

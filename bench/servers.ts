@@ -11,7 +11,12 @@ server.get('/bare', async () => ({ code: 200, msg: '操作成功', data: { ok: t
 const address: ServerAddress = { url: await server.listen({ host: '127.0.0.1', port: 0 }) }
 process.send?.(address)
 
-process.on('disconnect', async () => {
-  await server.close()
-  process.exit(0)
+process.on('disconnect', () => {
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('benchmark server did not shut down cleanly', error)
+      process.exit(1)
+    },
+  )
 })

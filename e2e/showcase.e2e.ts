@@ -14,7 +14,7 @@ async function openShop(page: Page) {
   await expect(page.locator('.product-card')).toHaveCount(17)
 }
 
-const caption = (page: Page) => page.locator('.shop-refresher__caption')
+const caption = (page: Page) => page.locator('.pull-refresher__caption')
 
 async function expectRefreshCaptions(page: Page) {
   await expect(caption(page)).toHaveText('正在刷新商品...')

@@ -4,18 +4,22 @@ import { delimiter, join } from 'node:path'
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+function runnable(file) {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function findChromium(env = process.env) {
+  const configured = env.CHROMIUM_PATH
+  if (configured) return runnable(configured) ? configured : undefined
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
       const candidate = join(folder, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        // not here
-      }
+      if (runnable(candidate)) return candidate
     }
   }
   return undefined

@@ -3,7 +3,6 @@ import { loadSettings, SettingsError } from './config/settings.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
-import { ensureStorage } from './lib/storage.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
 import { settleIncomingUploads } from './services/uploads.ts'
 
@@ -22,15 +21,14 @@ function readSettings() {
 const settings = readSettings()
 const db = await openDatabase(settings)
 await migrate(db)
-await ensureStorage(settings.dataDir)
-await settleIncomingUploads(db, settings.dataDir)
-if (settings.development) await seedDevelopmentData(db, settings.dataDir)
-
+// building the app prepares the storage folders; nothing is served before listen below
 const app = await buildApp({
   settings,
   db,
   logger: { level: settings.development ? 'info' : 'warn' },
 })
+await settleIncomingUploads(db, settings.dataDir)
+if (settings.development) await seedDevelopmentData(db, settings.dataDir)
 
 let stopping = false
 async function stop(signal: string) {

@@ -12,6 +12,7 @@ import { createLogger } from '@/platform/logger'
 import { navigateBack } from '@/platform/navigation'
 import { getImageInfo as measureImage, getSystemInfoSync } from '@/platform/system'
 import { modal } from '@/plugins'
+import { useGetters } from '@/store/getters'
 import { useUserStore } from '@/store/modules/user'
 import {
   exportRect,
@@ -34,7 +35,7 @@ export function useAvatarCropper(myCanvas: Ref<HTMLCanvasElement | undefined>) {
   // the browser window is this platform's screen; read once like the phone's screen width
   const screenWidth = getSystemInfoSync().windowWidth
 
-  const imageSrc = ref(store.avatar)
+  const imageSrc = ref(useGetters().avatar.value)
   const isShowImg = ref(false)
   const cropperInitW = ref(0)
   const cropperInitH = ref(0)

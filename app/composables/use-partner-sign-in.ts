@@ -63,7 +63,8 @@ export function usePartnerSignIn() {
       return
     }
     if (result.code === 0) {
-      void exchange(result.authCode ?? '')
+      // storing the session can still fail after the exchange: the person is told, not left waiting
+      exchange(result.authCode ?? '').catch(() => modal.msgError('登录失败'))
     } else if (result.code === -1) {
       void showModal({
         title: '授权提示',

@@ -127,15 +127,14 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
         reject(cancelled())
         return
       }
-      void Promise.all(files.map((file) => (keepOriginal ? file : compress(file)))).then(
-        (blobs) => {
-          const tempFiles = blobs.map((blob) => ({
-            path: URL.createObjectURL(blob),
-            size: blob.size,
-          }))
-          resolve({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles })
-        },
-      )
+      // a picture that cannot be compressed fails the pick instead of leaving the caller waiting
+      Promise.all(files.map((file) => (keepOriginal ? file : compress(file)))).then((blobs) => {
+        const tempFiles = blobs.map((blob) => ({
+          path: URL.createObjectURL(blob),
+          size: blob.size,
+        }))
+        resolve({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles })
+      }, reject)
     })
     input.click()
   })

@@ -4,7 +4,7 @@ import type { Database } from '../db/types.ts'
 import { openTestDatabase } from '../test/database.ts'
 import { MarketEngine } from './engine.ts'
 import { MINUTE, SECOND } from './market-time.ts'
-import { TEST_NOW } from './test-history.ts'
+import { TEST_NOW } from '../test/market-history.ts'
 
 const withoutTime = ({ takenAt: _takenAt, ...rest }: ReturnType<MarketEngine['snapshot']>) => rest
 

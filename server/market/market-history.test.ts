@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DAY, MINUTE, SECOND } from './market-time.ts'
 import { RETENTION, type MarketHistory } from './market-history.ts'
-import { TEST_NOW, tradedHistory } from './test-history.ts'
+import { TEST_NOW, tradedHistory } from '../test/market-history.ts'
 
 const picture = (history: MarketHistory) => ({
   state: history.current,

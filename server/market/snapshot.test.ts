@@ -4,7 +4,7 @@ import type { MarketHistory } from './market-history.ts'
 import { LOCK_SHARE, POINTS_PROFILE } from './points-profile.ts'
 import type { HolderFigures } from './replies.ts'
 import { buildSnapshot, type MarketSnapshot } from './snapshot.ts'
-import { TEST_NOW, tradedHistory } from './test-history.ts'
+import { TEST_NOW, tradedHistory } from '../test/market-history.ts'
 
 const holders: HolderFigures = {
   holdNum: 2,

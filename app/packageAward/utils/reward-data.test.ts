@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { amount, emptyBalanceInfo, figure, mergeRewardData, progressOf } from './reward-data'
+import { figure } from '@/utils/shown-figures'
+import { amount, emptyBalanceInfo, mergeRewardData, progressOf } from './reward-data'
 
 describe('reward data', () => {
   it.each([
     [0, 0],
     [1, 3],
+    [2, 7],
     [15, 50],
+    [29, 97],
     [30, 100],
     [45, 100],
     [null, 0],

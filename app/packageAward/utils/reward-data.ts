@@ -1,3 +1,5 @@
+import { isEmptyFigure } from '@/utils/shown-figures'
+
 /** The position-reward figures; the server may add fields, which are carried along unread. */
 export interface BalanceInfo {
   balance: number
@@ -44,11 +46,5 @@ export function mergeRewardData(current: BalanceInfo, reply: Record<string, unkn
   return merged
 }
 
-const isEmpty = (value: unknown) =>
-  value === undefined || value === null || value === 0 || value === ''
-
-/** A figure as it arrived, or 0 when empty. */
-export const figure = (value: unknown) => (isEmpty(value) ? 0 : value)
-
 /** A reward amount as it arrived, or "0.00" when empty. */
-export const amount = (value: unknown) => (isEmpty(value) ? '0.00' : value)
+export const amount = (value: unknown) => (isEmptyFigure(value) ? '0.00' : value)

@@ -22,10 +22,6 @@ export const zeroAssociation = (): AssociationData => ({
   activeCount: 0,
 })
 
-/** A figure as shown: as it arrives, 0 when empty. */
-export const figure = (value: unknown) =>
-  value === undefined || value === null || value === '' ? 0 : value
-
 /**
  * Loads one reply's data into `target`: a success replaces it (the fallback when it has no data),
  * a failure is logged under `label` and leaves it as it was.

@@ -30,7 +30,7 @@ import { DEFAULT_AVATAR, OWN_DEFAULT_AVATAR } from '../utils/default-avatars'
 
 export const BIND_CODE_MAX = 20
 /** Time between the profile reload after a binding and showing the new inviter. */
-export const SHOW_INVITER_DELAY = 500
+const SHOW_INVITER_DELAY = 500
 
 export interface FoundUser {
   avatar?: string
@@ -97,7 +97,8 @@ export function useInvitePage() {
   ]
 
   function load(): void {
-    void loaders()
+    // each loader logs its own failure and keeps what is on screen
+    void Promise.all(loaders())
   }
 
   async function onRefresh(): Promise<void> {

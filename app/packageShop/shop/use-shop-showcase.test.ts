@@ -5,7 +5,7 @@ import { IMAGES } from '@/utils/images'
 import { categories, filterProducts, type ShopProduct } from './catalogue'
 import { maybeShuffle, mockDataRefresh, retagProducts } from './mock-refresh'
 import { showcaseProducts } from './showcase-products'
-import { EXCHANGE_MS, REFRESH_MS, useShopShowcase } from './use-shop-showcase'
+import { useShopShowcase } from './use-shop-showcase'
 
 vi.mock('@/platform/ui', () => ({
   showModal: vi.fn(),
@@ -112,11 +112,14 @@ describe('the simulated refresh', () => {
   })
 
   it('reorders only above 0.5, and always keeps the same 17 rows', () => {
+    const ids = (list: readonly ShopProduct[]) => list.map((row) => row.id)
     expect(maybeShuffle(rows, scripted(0.5))).toEqual(rows)
-    const reversed = maybeShuffle(rows, scripted(0.9, 0))
-    expect(reversed.map((row) => row.id).sort((a, b) => a - b)).toEqual(
-      rows.map((row) => row.id).sort((a, b) => a - b),
-    )
+    // above 0.5 the sort runs; a comparison of 0 − 0.5 puts every row before the one it meets
+    let first = true
+    const gateThenZero = () => (first ? ((first = false), 0.9) : 0)
+    const shuffled = maybeShuffle(rows, gateThenZero)
+    expect(ids(shuffled)).not.toEqual(ids(rows))
+    expect([...ids(shuffled)].sort((a, b) => a - b)).toEqual([...ids(rows)].sort((a, b) => a - b))
     for (let seed = 0; seed < 50; seed++) {
       const after = mockDataRefresh(rows)
       expect(after.map((row) => row.id).sort((a, b) => a - b)).toEqual(
@@ -152,11 +155,13 @@ describe('useShopShowcase', () => {
 
     shop.onRefresh()
     expect(captions()).toEqual([true, 'refreshing', '正在刷新商品...'])
-    vi.advanceTimersByTime(REFRESH_MS - 1)
+    vi.advanceTimersByTime(1499)
     expect(captions()).toEqual([true, 'refreshing', '正在刷新商品...'])
     vi.advanceTimersByTime(1)
     expect(captions()).toEqual([true, 'complete', '刷新完成'])
-    vi.advanceTimersByTime(800)
+    vi.advanceTimersByTime(799)
+    expect(captions()).toEqual([true, 'complete', '刷新完成'])
+    vi.advanceTimersByTime(1)
     expect(captions()).toEqual([false, 'normal', '下拉刷新商品'])
 
     expect(shop.products.value.map((row) => row.id).sort((a, b) => a - b)).toEqual(ids)
@@ -166,7 +171,7 @@ describe('useShopShowcase', () => {
   it('keeps the category and the order of the last refresh when the category changes', () => {
     const { shop } = setUp(scripted(0.9, 0.9, 0.1))
     shop.onRefresh()
-    vi.advanceTimersByTime(REFRESH_MS)
+    vi.advanceTimersByTime(1500)
     const order = shop.products.value.map((row) => row.id)
     shop.selectCategory('daily')
     expect(shop.filteredProducts.value.map((row) => row.id)).toEqual(
@@ -179,7 +184,7 @@ describe('useShopShowcase', () => {
   it('goes back to rest at once when the refresher has been put back', () => {
     const { shop } = setUp()
     shop.onRefresh()
-    vi.advanceTimersByTime(REFRESH_MS)
+    vi.advanceTimersByTime(1500)
     shop.onRestore()
     expect([shop.isRefreshing.value, shop.refreshStatus.value]).toEqual([false, 'normal'])
   })
@@ -194,7 +199,7 @@ describe('useShopShowcase', () => {
       content: `确定要兑换 ${product.name} 吗？`,
     })
     expect(showLoading).toHaveBeenCalledWith({ title: '兑换中...', mask: true })
-    vi.advanceTimersByTime(EXCHANGE_MS - 1)
+    vi.advanceTimersByTime(1499)
     expect(hideLoading).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(hideLoading).toHaveBeenCalledOnce()
@@ -206,7 +211,7 @@ describe('useShopShowcase', () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
     const { shop } = setUp()
     await shop.handleExchange(shop.products.value[0]!)
-    vi.advanceTimersByTime(EXCHANGE_MS)
+    vi.advanceTimersByTime(1500)
     expect(showLoading).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
   })

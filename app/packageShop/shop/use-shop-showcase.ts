@@ -6,8 +6,8 @@ import { filterProducts, type CategoryValue, type ShopProduct } from './catalogu
 import { mockDataRefresh, type Random } from './mock-refresh'
 import { showcaseProducts } from './showcase-products'
 
-export const REFRESH_MS = 1500
-export const EXCHANGE_MS = 1500
+const REFRESH_MS = 1500
+const EXCHANGE_MS = 1500
 
 /** The shop's showcase: category filter, simulated refresh and the announced exchange. */
 export function useShopShowcase(random: Random = Math.random) {

@@ -13,7 +13,8 @@ export default fp(
         done(null, undefined)
         return
       }
-      parseJson(request, body as string, done)
+      // the default parser answers through `done`; what it returns carries nothing
+      void parseJson(request, body as string, done)
     })
   },
   { name: 'json-body' },

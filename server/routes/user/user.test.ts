@@ -75,11 +75,17 @@ describe('reward data', () => {
 })
 
 describe('enabling the position reward', () => {
-  it('needs at least 1000 points', async () => {
+  it.each([
+    [999, { code: 400, msg: '持有积分不足1000，无法开启奖励' }, false],
+    [1000, { code: 200, data: true }, true],
+  ])('with %s points answers %o', async (balance, answer, enabled) => {
     const wang = await ctx.login('zentrix_wang')
-    const body = await post(wang, `${BASE}/enable-position-reward`)
-    expect(body.code).toBe(400)
-    expect((await get(wang, `${BASE}/is-position-reword-enabled`)).data).toBe(false)
+    await ctx.db.query('UPDATE users SET balance = $1 WHERE partner_account = $2', [
+      balance,
+      'zentrix_wang',
+    ])
+    expect(await post(wang, `${BASE}/enable-position-reward`)).toMatchObject(answer)
+    expect((await get(wang, `${BASE}/is-position-reword-enabled`)).data).toBe(enabled)
   })
 
   it('enables once; a second enable answers 400', async () => {

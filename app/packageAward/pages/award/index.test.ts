@@ -130,6 +130,22 @@ describe('award page', () => {
     expect(mocks.getRewordData).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['hidden', () => dispatch('hide')],
+    ['unloaded', () => dispatch('unload')],
+    ['destroyed', (wrapper: VueWrapper) => wrapper.unmount()],
+  ])('starts no timer when %s before the first figures arrive', async (_when, leave) => {
+    const reply = deferred<unknown>()
+    mocks.getRewordData.mockReturnValueOnce(reply.promise)
+    const wrapper = await openPage()
+    leave(wrapper)
+    reply.resolve(ok(figures))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(mocks.getRewordData).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('answers a pull during a refresh in flight with that refresh, ending on "刷新完成"', async () => {
     const wrapper = await openPage()
     const reply = deferred<unknown>()
@@ -140,14 +156,14 @@ describe('award page', () => {
     wrapper.findComponent(ScrollView).vm.$emit('refresh')
     await flushPromises()
     expect(mocks.getRewordData).toHaveBeenCalledTimes(2)
-    expect(wrapper.find('.reward-refresher__caption').text()).toBe('正在刷新...')
+    expect(wrapper.find('.pull-refresher__caption').text()).toBe('正在刷新...')
 
     reply.resolve(ok({ balance: 2000 }))
     await flushPromises()
-    expect(wrapper.find('.reward-refresher__caption').text()).toBe('刷新完成')
+    expect(wrapper.find('.pull-refresher__caption').text()).toBe('刷新完成')
     expect(text(wrapper, 'balance')).toBe('2000')
     await vi.advanceTimersByTimeAsync(800)
-    expect(wrapper.find('.reward-refresher__caption').text()).toBe('下拉刷新')
+    expect(wrapper.find('.pull-refresher__caption').text()).toBe('下拉刷新')
     expect(mocks.getRewordData).toHaveBeenCalledTimes(2)
   })
 

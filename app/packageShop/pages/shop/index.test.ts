@@ -24,7 +24,7 @@ function mountPage() {
     global: { stubs: { 'page-wrapper': PageWrapper } },
   })
   const cards = () => wrapper.findAll('.product-card')
-  const caption = () => wrapper.find('.shop-refresher__caption').text()
+  const caption = () => wrapper.find('.pull-refresher__caption').text()
   return { wrapper, cards, caption }
 }
 
@@ -80,7 +80,7 @@ describe('shop page', () => {
     vi.advanceTimersByTime(1500)
     await nextTick()
     expect(caption()).toBe('刷新完成')
-    expect(wrapper.find('.shop-refresher__icon').text()).toBe('✓')
+    expect(wrapper.find('.pull-refresher__icon').text()).toBe('✓')
 
     vi.advanceTimersByTime(800)
     await nextTick()

@@ -1,6 +1,6 @@
-import { DAY, bucketStart } from './market-time.ts'
-import { MarketHistory } from './market-history.ts'
-import { HISTORY_DAYS } from './engine.ts'
+import { DAY, bucketStart } from '../market/market-time.ts'
+import { MarketHistory } from '../market/market-history.ts'
+import { HISTORY_DAYS } from '../market/engine.ts'
 
 /** 2025-05-01 11:25:17 China time: four hours of minutes before it stay on the same day. */
 export const TEST_NOW = Date.UTC(2025, 4, 1, 3, 25, 17)

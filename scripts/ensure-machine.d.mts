@@ -1,0 +1,2 @@
+export function missingPackages(env?: NodeJS.ProcessEnv): string[]
+export function installCommand(packages: string[], asRoot: boolean): string

@@ -33,6 +33,8 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     driver: 'pglite',
     ...base,
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    // the embedded database has a single connection
+    withConnection: (fn) => fn(base),
     close: () => pg.close(),
   }
 }

@@ -5,7 +5,9 @@ import { migrate } from './db/migrate.ts'
 import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
 import { ensureStorage } from './lib/storage.ts'
+import { startSettlementSchedule } from './economy/schedule.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
+import { startDemoPlay } from './partner/play.ts'
 import { settleIncomingUploads } from './services/uploads.ts'
 
 function readSettings() {
@@ -36,11 +38,18 @@ if (!settings.development && settings.signKey === DEFAULT_SIGN_KEY) {
   app.log.warn('SIGN_KEY is the development default; set it for this deployment')
 }
 
+const schedule = startSettlementSchedule(db, app.log)
+const play = settings.partnerPlay
+  ? startDemoPlay(db, (error) => app.log.error({ err: error }, 'demo play failed'))
+  : null
+
 let stopping = false
 async function stop(signal: string) {
   if (stopping) return
   stopping = true
   app.log.info(`${signal}: finishing requests in flight`)
+  await play?.stop()
+  await schedule.stop()
   await app.close()
   process.exit(0)
 }

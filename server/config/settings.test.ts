@@ -13,6 +13,8 @@ describe('settings', () => {
       accessTokenTtl: 7200,
       refreshTokenTtl: 2592000,
       partnerSimulator: true,
+      partnerPlay: true,
+      partnerSecret: undefined,
       rateLimitFactor: 1,
       nodeEnv: 'development',
       development: true,
@@ -57,12 +59,13 @@ describe('settings', () => {
       PARTNER_SIMULATOR: 'yes',
       DATABASE_URL: 'mysql://x',
       RATE_LIMIT_FACTOR: '0.5',
+      PARTNER_SECRET: 'short',
     }
     expect(() => loadSettings(env)).toThrow(SettingsError)
     try {
       loadSettings(env)
     } catch (error) {
-      expect((error as SettingsError).problems).toHaveLength(6)
+      expect((error as SettingsError).problems).toHaveLength(7)
     }
   })
 })

@@ -9,7 +9,9 @@ export function chinaDay(now: number): string {
 }
 
 export function isChinaDay(text: string): boolean {
-  return DAY_PATTERN.test(text) && chinaDay(dayStart(text).getTime()) === text
+  if (!DAY_PATTERN.test(text)) return false
+  const start = dayStart(text).getTime()
+  return Number.isFinite(start) && chinaDay(start) === text
 }
 
 /** The instant the day begins. */

@@ -18,8 +18,7 @@ export interface PartnerChange {
 }
 
 export type ChangeOutcome =
-  | { status: 'applied'; change: RecordedChange }
-  | { status: 'duplicate'; change: RecordedChange }
+  { status: 'applied'; change: RecordedChange } | { status: 'duplicate'; change: RecordedChange }
 
 export const MAX_CHANGE_POINTS = 10_000_000
 const CHANGE_ID = /^[\w.:-]{1,64}$/

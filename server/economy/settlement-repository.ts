@@ -180,7 +180,14 @@ export function settlementRepository(db: Queryable) {
       await db.query(
         `INSERT INTO commissions (user_id, from_user_id, reword_type, amount, created_at, settlement_day)
          VALUES ($1, $2, $3, $4, $5, $6::date)`,
-        [entry.userId, entry.fromUserId, entry.rewordType, entry.amount, entry.createdAt, entry.day],
+        [
+          entry.userId,
+          entry.fromUserId,
+          entry.rewordType,
+          entry.amount,
+          entry.createdAt,
+          entry.day,
+        ],
       )
     },
 

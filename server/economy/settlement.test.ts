@@ -45,12 +45,28 @@ describe('the daily settlement', () => {
     const days: [number, [number, number][], string, number][] = [
       [1, [], 'normal', 1],
       [2, [[2000, 10]], 'normal', 3],
-      [3, [[-300, 9], [300, 15]], 'abnormal', 0],
+      [
+        3,
+        [
+          [-300, 9],
+          [300, 15],
+        ],
+        'abnormal',
+        0,
+      ],
       [4, [[-4500, 11]], 'abnormal', 0],
       [5, [], 'abnormal', 0],
       [6, [[20000, 8]], 'abnormal', 0],
       [7, [], 'normal', 20],
-      [8, [[-5000, 20], [5000, 21]], 'normal', 20],
+      [
+        8,
+        [
+          [-5000, 20],
+          [5000, 21],
+        ],
+        'normal',
+        20,
+      ],
     ]
     for (const [day, changes, state, reward] of days) {
       for (const [points, hour] of changes) await change('holder', points, at(day, hour))

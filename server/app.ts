@@ -15,6 +15,7 @@ import signature from './plugins/app/signature.ts'
 import { refuseNulCharacters } from './plugins/app/text-input.ts'
 import partnerRoutes from './partner/routes.ts'
 import accountRoutes from './routes/account/index.ts'
+import adminRoutes from './routes/admin/index.ts'
 import avatarUploadRoute from './routes/account/avatar.ts'
 import appVersionRoutes from './routes/app-version/index.ts'
 import authRoutes from './routes/auth/index.ts'
@@ -67,6 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Unsigned: <img> tags and the package downloader cannot sign, nor can the avatar upload client
       await api.register(fileRoutes)
       await api.register(avatarUploadRoute)
+      // The operator console: its own sessions, no app signature or token
+      await api.register(adminRoutes, { prefix: '/admin' })
       if (settings.partnerSecret) {
         await api.register(partnerApiRoutes, {
           prefix: '/partner-api',

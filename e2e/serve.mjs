@@ -15,6 +15,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DATA_DIR: dataDir,
     // the whole browser run signs in from one address
     RATE_LIMIT_FACTOR: '20',
+    // the demo users' play would move the balances the tests read
+    PARTNER_PLAY: 'off',
   },
 })
 const stop = () => child.kill('SIGTERM')

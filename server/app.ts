@@ -15,11 +15,13 @@ import signature from './plugins/app/signature.ts'
 import { refuseUnstorableText } from './plugins/app/text-input.ts'
 import partnerRoutes from './partner/routes.ts'
 import accountRoutes from './routes/account/index.ts'
+import adminRoutes from './routes/admin/index.ts'
 import avatarUploadRoute from './routes/account/avatar.ts'
 import appVersionRoutes from './routes/app-version/index.ts'
 import authRoutes from './routes/auth/index.ts'
 import clientUserRoutes from './routes/client-user/index.ts'
 import fileRoutes from './routes/files/index.ts'
+import partnerApiRoutes from './routes/partner-api/index.ts'
 import userRoutes from './routes/user/index.ts'
 import market from './market/plugin.ts'
 
@@ -66,6 +68,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Unsigned: <img> tags and the package downloader cannot sign, nor can the avatar upload client
       await api.register(fileRoutes)
       await api.register(avatarUploadRoute)
+      // The operator console: its own sessions, no app signature or token
+      await api.register(adminRoutes, { prefix: '/admin' })
+      if (settings.partnerSecret) {
+        await api.register(partnerApiRoutes, {
+          prefix: '/partner-api',
+          secret: settings.partnerSecret,
+        })
+      }
 
       await api.register(async (signed) => {
         signed.addHook('onRequest', signed.verifySignature)

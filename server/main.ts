@@ -3,7 +3,9 @@ import { loadSettings, SettingsError } from './config/settings.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
+import { startSettlementSchedule } from './economy/schedule.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
+import { startDemoPlay } from './partner/play.ts'
 import { settleIncomingUploads } from './services/uploads.ts'
 
 function readSettings() {
@@ -30,11 +32,18 @@ const app = await buildApp({
 await settleIncomingUploads(db, settings.dataDir)
 if (settings.development) await seedDevelopmentData(db, settings.dataDir)
 
+const schedule = startSettlementSchedule(db, app.log)
+const play = settings.partnerPlay
+  ? startDemoPlay(db, (error) => app.log.error({ err: error }, 'demo play failed'))
+  : null
+
 let stopping = false
 async function stop(signal: string) {
   if (stopping) return
   stopping = true
   app.log.info(`${signal}: finishing requests in flight`)
+  await play?.stop()
+  await schedule.stop()
   await app.close()
   process.exit(0)
 }

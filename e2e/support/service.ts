@@ -21,6 +21,7 @@ export async function startService(env: Record<string, string>): Promise<Running
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
+      PARTNER_PLAY: 'off',
       ...env,
     },
   })

@@ -13,6 +13,8 @@ describe('settings', () => {
       accessTokenTtl: 7200,
       refreshTokenTtl: 2592000,
       partnerSimulator: true,
+      partnerPlay: true,
+      partnerSecret: undefined,
       rateLimitFactor: 1,
       maxImagePixels: 4096 * 4096,
       refreshTokenGrace: 5,
@@ -89,12 +91,13 @@ describe('settings', () => {
       MAX_IMAGE_PIXELS: '-1',
       DB_STATEMENT_TIMEOUT_MS: '5s',
       OBJECT_STORAGE_URL: 'ftp://files',
+      PARTNER_SECRET: 'short',
     }
     expect(() => loadSettings(env)).toThrow(SettingsError)
     try {
       loadSettings(env)
     } catch (error) {
-      expect((error as SettingsError).problems).toHaveLength(9)
+      expect((error as SettingsError).problems).toHaveLength(10)
     }
   })
 })

@@ -22,6 +22,10 @@ export interface Settings {
   dbStatementTimeoutMs: number
   /** Origin of the object storage the app loads pictures from; null: this service (`/oss`). */
   objectStorageOrigin: string | null
+  /** The stand-in's demo users play every few minutes (development only). */
+  partnerPlay: boolean
+  /** HMAC key of the partner's balance changes; unset: that route is not served. */
+  partnerSecret: string | undefined
   /** Multiplies every per-address rate limit (sign-in, captcha, registration, lookup). */
   rateLimitFactor: number
   nodeEnv: string
@@ -84,8 +88,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const simulator = (env.PARTNER_SIMULATOR ?? '').toLowerCase()
   if (!['', 'on', 'off'].includes(simulator)) problems.push('PARTNER_SIMULATOR must be on or off')
+  const play = (env.PARTNER_PLAY ?? '').toLowerCase()
+  if (!['', 'on', 'off'].includes(play)) problems.push('PARTNER_PLAY must be on or off')
 
   const signKey = env.SIGN_KEY || DEFAULT_SIGN_KEY
+  const partnerSecret = env.PARTNER_SECRET || undefined
+  if (partnerSecret !== undefined && partnerSecret.length < 32) {
+    problems.push('PARTNER_SECRET must be at least 32 characters')
+  }
   const accessTokenTtl = positiveInteger('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 7200, problems)
   const refreshTokenTtl = positiveInteger(
     'REFRESH_TOKEN_TTL',
@@ -149,6 +159,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accessTokenTtl,
     refreshTokenTtl,
     partnerSimulator: simulator === 'on' || (simulator === '' && development),
+    partnerPlay:
+      development && play !== 'off' && (simulator === 'on' || (simulator === '' && development)),
+    partnerSecret,
     rateLimitFactor,
     maxImagePixels,
     refreshTokenGrace,

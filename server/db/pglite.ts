@@ -38,11 +38,16 @@ export async function openPglite(
   const pg = await PGlite.create(dataDir ?? 'memory://', { parsers })
   const base = wrap(pg)
   const turns = new Turns(timeouts.statementTimeoutMs)
-  return {
-    driver: 'pglite',
+  const turned: Queryable = {
     query: (sql, params) => turns.run(() => base.query(sql, params)),
     exec: (sql) => turns.run(() => base.exec(sql)),
+  }
+  return {
+    driver: 'pglite',
+    ...turned,
     transaction: (fn) => turns.run(() => pg.transaction((tx) => fn(wrap(tx)))),
+    // the embedded database has a single connection
+    withConnection: (fn) => fn(turned),
     close: () => pg.close(),
   }
 }

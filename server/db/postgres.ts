@@ -103,6 +103,20 @@ export async function openPostgres(
         client.release(broken)
       }
     },
+    async withConnection(fn) {
+      const client = await pool.connect()
+      let broken: Error | undefined
+      const onError = (error: Error) => {
+        broken = error
+      }
+      client.on('error', onError)
+      try {
+        return await fn(wrap(client))
+      } finally {
+        client.off('error', onError)
+        client.release(broken)
+      }
+    },
     close: () => pool.end(),
   }
 }

@@ -208,8 +208,9 @@ export async function seedDevelopmentData(db: Database, dataDir: string, now = D
     }
     const ids = await insertUsers(tx, now)
     await tx.query(
-      `INSERT INTO position_rewards (user_id, enabled_at, error_days, settled_amount_total)
-       VALUES ($1, $2, 1, 560)`,
+      `INSERT INTO position_rewards (user_id, enabled_at, holding_days, success_days, error_days,
+                                     cycle_amount, settled_amount_total)
+       VALUES ($1, $2, 12, 11, 1, 275, 560)`,
       [ids.get('lin'), new Date(now - 12 * DAY_MS - HOUR_MS)],
     )
     await insertPointsLog(tx, ids.get('lin')!, 26, now)

@@ -17,5 +17,7 @@ export interface Database extends Queryable {
   readonly driver: 'pglite' | 'postgres'
   /** Runs fn in one transaction: commits when it resolves, rolls back when it rejects. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
+  /** Runs fn on one connection held for its whole length (session-level advisory locks). */
+  withConnection<T>(fn: (connection: Queryable) => Promise<T>): Promise<T>
   close(): Promise<void>
 }

@@ -21,6 +21,7 @@ describe('market engine', () => {
     exec: (sql) => db.exec(sql),
     transaction: (fn) =>
       failWrites ? Promise.reject(new Error('connection lost')) : db.transaction(fn),
+    withConnection: (fn) => db.withConnection(fn),
     close: () => db.close(),
   }
   const engine = () => new MarketEngine({ db: flaky, log, seed: 11 })

@@ -1,12 +1,11 @@
 // Publishes a newer app release for development: a package file in DATA_DIR/packages and its
 // row in app_versions, so the app's update dialog offers it.
 // Run: npm run release:publish -- [--name 1.0.1] [--code 3] [--force] [--notes "1. …\n2. …"] [--size-kb 3072]
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { loadSettings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { openDatabase } from '../db/open.ts'
+import { embeddedDatabaseInUse } from './embedded-in-use.ts'
 import { DEFAULT_PAYLOAD_BYTES, publishRelease } from './release.ts'
 
 const { values } = parseArgs({
@@ -36,11 +35,7 @@ const versionCode = wholeNumber('code', values.code)
 const sizeKb = wholeNumber('size-kb', values['size-kb'])
 
 const settings = loadSettings()
-// The embedded database takes one process at a time; PGlite marks it open with this file.
-if (
-  !settings.databaseUrl &&
-  existsSync(path.resolve(settings.dataDir, 'pgdata', 'postmaster.pid'))
-) {
+if (embeddedDatabaseInUse(settings)) {
   console.error(
     `The embedded database in ${settings.dataDir} is in use: stop the service first, then publish ` +
       'and start it again (with DATABASE_URL the service may keep running).',

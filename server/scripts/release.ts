@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { manifest } from '../../app/config/manifest.ts'
 import { packageHeader } from '../../app/platform/app-package-format.ts'
-import type { Database } from '../db/types.ts'
+import type { Database, Queryable } from '../db/types.ts'
 import { ensureStorage } from '../lib/storage.ts'
 
 export interface ReleaseOptions {
@@ -51,28 +51,76 @@ export async function publishRelease(
     Buffer.from(packageHeader({ name: manifest.name, versionName, versionCode })),
     randomBytes(options.payloadBytes ?? DEFAULT_PAYLOAD_BYTES),
   ])
-  const sha256 = createHash('sha256').update(bytes).digest('hex')
-  const packageName = `korvu-${versionName}-${versionCode}.apk`
-
-  // the row goes in first, so a taken version code fails before any file is written
-  await db.transaction(async (tx) => {
-    await tx.query(
-      `INSERT INTO app_versions (platform, version_name, version_code, update_content, force_update,
-                                 package_name, package_sha256, package_size)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [
-        PLATFORM,
+  return db.transaction((tx) =>
+    recordRelease(
+      tx,
+      dataDir,
+      {
         versionName,
         versionCode,
-        options.updateContent ?? DEFAULT_NOTES,
+        updateContent: options.updateContent ?? DEFAULT_NOTES,
         forceUpdate,
-        packageName,
-        sha256,
-        bytes.length,
-      ],
-    )
-    const { packages } = await ensureStorage(dataDir)
-    await writeFile(path.join(packages, packageName), bytes)
-  })
-  return { versionName, versionCode, packageName, sha256, size: bytes.length, forceUpdate }
+      },
+      {
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+        size: bytes.length,
+        store: (target) => writeFile(target, bytes),
+      },
+    ),
+  )
+}
+
+export interface NewRelease {
+  versionName: string
+  versionCode: number
+  updateContent: string
+  forceUpdate: boolean
+}
+
+/** A package's figures, and how to put its bytes at their place in the packages folder. */
+export interface ReleasePackage {
+  sha256: string
+  size: number
+  store(target: string): Promise<void>
+}
+
+export const packageNameOf = (versionName: string, versionCode: number) =>
+  `korvu-${versionName}-${versionCode}.apk`
+
+/**
+ * Records a release as the latest and stores its package, inside the caller's transaction; the
+ * row goes in first, so a taken version code stores nothing.
+ */
+export async function recordRelease(
+  tx: Queryable,
+  dataDir: string,
+  release: NewRelease,
+  appPackage: ReleasePackage,
+): Promise<PublishedRelease> {
+  const packageName = packageNameOf(release.versionName, release.versionCode)
+  await tx.query(
+    `INSERT INTO app_versions (platform, version_name, version_code, update_content, force_update,
+                               package_name, package_sha256, package_size)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [
+      PLATFORM,
+      release.versionName,
+      release.versionCode,
+      release.updateContent,
+      release.forceUpdate,
+      packageName,
+      appPackage.sha256,
+      appPackage.size,
+    ],
+  )
+  const { packages } = await ensureStorage(dataDir)
+  await appPackage.store(path.join(packages, packageName))
+  return {
+    versionName: release.versionName,
+    versionCode: release.versionCode,
+    packageName,
+    sha256: appPackage.sha256,
+    size: appPackage.size,
+    forceUpdate: release.forceUpdate,
+  }
 }

@@ -1,6 +1,5 @@
 import type { Queryable } from '../db/types.ts'
 import { badRequest, notFound } from '../lib/errors.ts'
-import { DAY_MS } from '../lib/time.ts'
 import { dailyReward, memberLevel, roundAmount } from './levels.ts'
 
 export const REWARD_CYCLE_DAYS = 30
@@ -21,47 +20,37 @@ export interface RewardData {
 type RewardRow = {
   balance: number
   plaxors_daily: number
-  enabled_at: Date | null
+  holding_days: number | null
+  success_days: number | null
   error_days: number | null
+  cycle_amount: number | null
   settled_amount_total: number | null
 }
 
 /**
- * Holding days count whole days since the reward was enabled, up to one cycle; days logged as
- * abnormal earn nothing, the others earn the daily reward of the current level.
+ * The cycle's figures are those the daily settlement has counted: its settled days (normal and
+ * abnormal) and the gems its normal days earned; the estimate is 30 days at today's level.
  */
-export async function loadRewardData(
-  db: Queryable,
-  userId: number,
-  now = Date.now(),
-): Promise<RewardData> {
+export async function loadRewardData(db: Queryable, userId: number): Promise<RewardData> {
   const { rows } = await db.query<RewardRow>(
-    `SELECT u.balance, p.plaxors_daily, r.enabled_at, r.error_days, r.settled_amount_total
+    `SELECT u.balance, p.plaxors_daily, r.holding_days, r.success_days, r.error_days,
+            r.cycle_amount, r.settled_amount_total
      FROM users u CROSS JOIN reward_pool p LEFT JOIN position_rewards r ON r.user_id = u.id
      WHERE u.id = $1`,
     [userId],
   )
   const row = rows[0]
   if (!row) throw notFound('用户不存在')
-  const daily = dailyReward(row.balance)
-  const holdingDays = row.enabled_at
-    ? Math.min(
-        REWARD_CYCLE_DAYS,
-        Math.max(0, Math.floor((now - row.enabled_at.getTime()) / DAY_MS)),
-      )
-    : 0
-  const errorDays = Math.min(holdingDays, row.error_days ?? 0)
-  const successDays = holdingDays - errorDays
   return {
     balance: row.balance,
     plaxorsDaily: row.plaxors_daily,
     level: memberLevel(row.balance),
     settledAmountTotal: row.settled_amount_total ?? 0,
-    preSettledAmount: roundAmount(daily * successDays),
-    estimatedAmount: roundAmount(daily * REWARD_CYCLE_DAYS),
-    holdingDays,
-    successDays,
-    errorDays,
+    preSettledAmount: row.cycle_amount ?? 0,
+    estimatedAmount: roundAmount(dailyReward(row.balance) * REWARD_CYCLE_DAYS),
+    holdingDays: row.holding_days ?? 0,
+    successDays: row.success_days ?? 0,
+    errorDays: row.error_days ?? 0,
   }
 }
 

@@ -13,6 +13,13 @@ import { openTestDatabase } from './database.ts'
 
 // Tables this service owns, emptied between tests; the market's own tables are left alone.
 export const OWN_TABLES = [
+  'operator_audit',
+  'operator_sessions',
+  'operators',
+  'settlements',
+  'settlement_runs',
+  'partner_changes',
+  'balance_days',
   'bind_application_images',
   'bind_applications',
   'uploads',

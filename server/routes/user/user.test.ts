@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, type Session, type TestContext } from '../../test/helper.ts'
+import { runSettlement } from '../../economy/settlement.ts'
 
 let ctx: TestContext
 
@@ -54,12 +55,13 @@ describe('reward data', () => {
     })
   })
 
-  it('caps the holding days at one cycle of 30', async () => {
+  it('counts the days the settlement has settled, not the time since enabling', async () => {
     vi.setSystemTime(NOON + 40 * 24 * 60 * 60 * 1000)
     const lin = await ctx.login('zentrix_lin')
+    expect((await get(lin, `${BASE}/get-reword-data`)).data.holdingDays).toBe(12)
+    await runSettlement(ctx.db, '2026-04-18', 'test')
     const { data } = await get(lin, `${BASE}/get-reword-data`)
-    expect(data.holdingDays).toBe(30)
-    expect(data.successDays).toBe(29)
+    expect(data).toMatchObject({ holdingDays: 13, successDays: 12, preSettledAmount: 300 })
   })
 
   it('shows no holding before the reward is enabled', async () => {

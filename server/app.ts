@@ -10,6 +10,7 @@ import auth from './plugins/app/auth.ts'
 import db from './plugins/app/db.ts'
 import errors from './plugins/app/errors.ts'
 import jsonBody from './plugins/app/json-body.ts'
+import notifications from './plugins/app/notifications.ts'
 import settingsPlugin from './plugins/app/settings.ts'
 import signature from './plugins/app/signature.ts'
 import { refuseNulCharacters } from './plugins/app/text-input.ts'
@@ -53,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // External plugins, then our own services
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
+  await app.register(notifications)
   await app.register(errors)
   await app.register(jsonBody)
   await app.register(rateLimit, { limits: options.rateLimits, factor: settings.rateLimitFactor })

@@ -1,5 +1,5 @@
 import pg from 'pg'
-import type { Database, QueryResult, Queryable, Row } from './types.ts'
+import type { Database, DedicatedConnection, QueryResult, Queryable, Row } from './types.ts'
 
 const INT8 = 20
 const NUMERIC = 1700
@@ -12,7 +12,7 @@ const typeParsers = {
   },
 } as pg.CustomTypesConfig
 
-function wrap(target: pg.Pool | pg.PoolClient): Queryable {
+function wrap(target: pg.Pool | pg.PoolClient | pg.Client): Queryable {
   return {
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []) {
       const result = await target.query<T>(sql, [...params])
@@ -23,6 +23,43 @@ function wrap(target: pg.Pool | pg.PoolClient): Queryable {
     },
     async exec(sql: string) {
       await target.query(sql)
+    },
+  }
+}
+
+// A dead server or network is noticed by the keep-alive and the heartbeat's time-out.
+const DEDICATED_QUERY_TIMEOUT_MS = 5_000
+
+async function openDedicated(connectionString: string, name: string): Promise<DedicatedConnection> {
+  const client = new pg.Client({
+    connectionString,
+    types: typeParsers,
+    application_name: name,
+    keepAlive: true,
+    query_timeout: DEDICATED_QUERY_TIMEOUT_MS,
+  })
+  const endHandlers: (() => void)[] = []
+  let ended = false
+  const end = () => {
+    if (ended) return
+    ended = true
+    for (const handler of endHandlers) handler()
+  }
+  client.on('error', end)
+  client.on('end', end)
+  await client.connect()
+  return {
+    ...wrap(client),
+    onNotification(handler) {
+      client.on('notification', (message) => handler(message.channel, message.payload ?? ''))
+    },
+    onEnd(handler) {
+      if (ended) handler()
+      else endHandlers.push(handler)
+    },
+    async close() {
+      await client.end().catch(() => undefined)
+      end()
     },
   }
 }
@@ -62,6 +99,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         client.release(broken)
       }
     },
+    dedicatedConnection: (name) => openDedicated(connectionString, name),
     close: () => pool.end(),
   }
 }

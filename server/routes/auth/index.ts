@@ -60,7 +60,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const result = await rotateRefreshToken(app.db, request.body.refreshToken, app.settings)
-      if (result.outcome !== 'invalid') app.sessions.forget(result.sessionId)
+      if (result.outcome !== 'invalid') await app.sessions.forget(result.sessionId)
       if (result.outcome !== 'rotated') throw unauthorized('刷新令牌已失效，请重新登录')
       return ok({ ...result.tokens, userInfo: await loadUserInfo(app.db, result.userId) })
     },

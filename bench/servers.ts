@@ -13,6 +13,7 @@ import { loadSettings, type Settings } from '../server/config/settings.ts'
 import { migrate } from '../server/db/migrate.ts'
 import { openPglite } from '../server/db/pglite.ts'
 import { seedDevelopmentData } from '../server/db/seed.ts'
+import { openFileStore } from '../server/storage/open.ts'
 import { MarketEngine } from '../server/market/engine.ts'
 import marketRoutes from '../server/market/routes.ts'
 import errors from '../server/plugins/app/errors.ts'
@@ -52,7 +53,7 @@ async function signedOnlyMarket(settings: Settings) {
 async function wholeService(settings: Settings) {
   const db = await openPglite()
   await migrate(db)
-  await seedDevelopmentData(db, settings.dataDir)
+  await seedDevelopmentData(db, openFileStore(settings, db))
   return buildApp({ settings, db })
 }
 

@@ -6,7 +6,7 @@ import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
 import { ensureStorage } from './lib/storage.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
-import { settleIncomingUploads } from './services/uploads.ts'
+import { openFileStore } from './storage/open.ts'
 
 function readSettings() {
   try {
@@ -24,8 +24,9 @@ const settings = readSettings()
 const db = await openDatabase(settings)
 await migrate(db)
 await ensureStorage(settings.dataDir)
-await settleIncomingUploads(db, settings.dataDir)
-if (settings.development) await seedDevelopmentData(db, settings.dataDir)
+const fileStore = openFileStore(settings, db)
+await fileStore.settle()
+if (settings.development) await seedDevelopmentData(db, fileStore)
 
 const app = await buildApp({
   settings,

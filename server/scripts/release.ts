@@ -1,10 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import { manifest } from '../../app/config/manifest.ts'
 import { packageHeader } from '../../app/platform/app-package-format.ts'
 import type { Database } from '../db/types.ts'
-import { ensureStorage } from '../lib/storage.ts'
+import { PACKAGE_CONTENT_TYPE, type FileStore } from '../storage/file-store.ts'
 
 export interface ReleaseOptions {
   /** Defaults to the name of the latest release (or the app's own). */
@@ -30,10 +28,10 @@ const PLATFORM = 'ANDROID'
 export const DEFAULT_PAYLOAD_BYTES = 3 * 1024 * 1024
 const DEFAULT_NOTES = '1. 持仓奖励页面体验优化\n2. 修复已知问题'
 
-/** Writes a package file for a newer version and records it as the latest release. */
+/** Stores a package for a newer version and records it as the latest release. */
 export async function publishRelease(
   db: Database,
-  dataDir: string,
+  store: FileStore,
   options: ReleaseOptions = {},
 ): Promise<PublishedRelease> {
   const latest = await db.query<{ version_name: string; version_code: number }>(
@@ -55,7 +53,8 @@ export async function publishRelease(
   const packageName = `korvu-${versionName}-${versionCode}.apk`
 
   // the row goes in first, so a taken version code fails before any file is written
-  await db.transaction(async (tx) => {
+  const file = { bytes, contentType: PACKAGE_CONTENT_TYPE }
+  await store.save('package', packageName, file, async (tx) => {
     await tx.query(
       `INSERT INTO app_versions (platform, version_name, version_code, update_content, force_update,
                                  package_name, package_sha256, package_size)
@@ -71,8 +70,6 @@ export async function publishRelease(
         bytes.length,
       ],
     )
-    const { packages } = await ensureStorage(dataDir)
-    await writeFile(path.join(packages, packageName), bytes)
   })
   return { versionName, versionCode, packageName, sha256, size: bytes.length, forceUpdate }
 }

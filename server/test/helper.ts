@@ -6,6 +6,7 @@ import { buildApp } from '../app.ts'
 import { loadSettings, type Settings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { seedDevelopmentData } from '../db/seed.ts'
+import { openFileStore } from '../storage/open.ts'
 import type { Database } from '../db/types.ts'
 import type { RateLimits } from '../plugins/external/rate-limit.ts'
 import { signTimestamp } from '../plugins/app/signature.ts'
@@ -78,7 +79,7 @@ export async function buildTestApp(
   const settings = { ...loadSettings({ NODE_ENV: 'test' }), dataDir, ...options.settings }
   const db = await openTestDatabase()
   await migrate(db)
-  await seedDevelopmentData(db, dataDir)
+  await seedDevelopmentData(db, openFileStore(settings, db))
   const app = await buildApp({
     settings,
     db,
@@ -123,7 +124,7 @@ export async function buildTestApp(
   async function reset() {
     await db.exec(`TRUNCATE ${OWN_TABLES.join(', ')} RESTART IDENTITY CASCADE`)
     app.sessions.clear()
-    await seedDevelopmentData(db, dataDir)
+    await seedDevelopmentData(db, openFileStore(settings, db))
   }
 
   async function close() {

@@ -18,16 +18,9 @@ const avatarUploadRoute: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'avatarfile')
-      const name = await storeImage(
-        app.db,
-        app.settings.dataDir,
-        userId,
-        'avatar',
-        file,
-        async (tx, stored) => {
-          await tx.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(stored)])
-        },
-      )
+      const name = await storeImage(app.fileStore, userId, 'avatar', file, async (tx, stored) => {
+        await tx.query('UPDATE users SET avatar = $2 WHERE id = $1', [userId, publicUrl(stored)])
+      })
       return ok(null, { imgUrl: filePath(name) })
     },
   )

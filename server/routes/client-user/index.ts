@@ -103,7 +103,7 @@ const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'file', { type: ['proof'] })
-      const name = await storeImage(app.db, app.settings.dataDir, userId, 'proof', file)
+      const name = await storeImage(app.fileStore, userId, 'proof', file)
       return ok([publicUrl(name)])
     },
   )

@@ -9,7 +9,9 @@ import staticFolders from './plugins/external/static-folders.ts'
 import auth from './plugins/app/auth.ts'
 import db from './plugins/app/db.ts'
 import errors from './plugins/app/errors.ts'
+import fileStore from './plugins/app/file-store.ts'
 import jsonBody from './plugins/app/json-body.ts'
+import notifications from './plugins/app/notifications.ts'
 import settingsPlugin from './plugins/app/settings.ts'
 import signature from './plugins/app/signature.ts'
 import { refuseUnstorableText } from './plugins/app/text-input.ts'
@@ -55,6 +57,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // External plugins, then our own services
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
+  await app.register(notifications)
+  await app.register(fileStore)
   await app.register(errors)
   await app.register(jsonBody)
   await app.register(rateLimit, { limits: options.rateLimits, factor: settings.rateLimitFactor })

@@ -6,7 +6,7 @@ import { seedDevelopmentData } from './db/seed.ts'
 import { startSettlementSchedule } from './economy/schedule.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
 import { startDemoPlay } from './partner/play.ts'
-import { settleIncomingUploads } from './services/uploads.ts'
+import { openFileStore } from './storage/open.ts'
 
 function readSettings() {
   try {
@@ -29,8 +29,9 @@ const app = await buildApp({
   db,
   logger: { level: settings.development ? 'info' : 'warn' },
 })
-await settleIncomingUploads(db, settings.dataDir)
-if (settings.development) await seedDevelopmentData(db, settings.dataDir)
+const fileStore = openFileStore(settings, db)
+await fileStore.settle()
+if (settings.development) await seedDevelopmentData(db, fileStore)
 
 const schedule = startSettlementSchedule(db, app.log)
 const play = settings.partnerPlay

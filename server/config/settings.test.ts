@@ -21,6 +21,7 @@ describe('settings', () => {
       dbConnectTimeoutMs: 3000,
       dbStatementTimeoutMs: 5000,
       objectStorageOrigin: null,
+      fileStore: 'folder',
       nodeEnv: 'development',
       development: true,
     })
@@ -34,6 +35,21 @@ describe('settings', () => {
   ])('turns the partner stand-in on or off: %o', (env, on) => {
     expect(loadSettings(env).partnerSimulator).toBe(on)
   })
+
+  it.each([
+    [{}, 'folder'],
+    [{ DATABASE_URL: 'postgres://app@db/app' }, 'database'],
+    [{ DATABASE_URL: 'postgres://app@db/app', FILE_STORE: 'folder' }, 'folder'],
+  ])('keeps files where every instance reads them once they share a database: %o', (env, store) => {
+    expect(loadSettings(env).fileStore).toBe(store)
+  })
+
+  it.each([[{ FILE_STORE: 'database' }], [{ FILE_STORE: 's3' }]])(
+    'refuses a file store it cannot use: %o',
+    (env) => {
+      expect(() => loadSettings(env)).toThrow(SettingsError)
+    },
+  )
 
   it('reads every value that is set', () => {
     const settings = loadSettings({

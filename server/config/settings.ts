@@ -28,6 +28,8 @@ export interface Settings {
   partnerSecret: string | undefined
   /** Multiplies every per-address rate limit (sign-in, captcha, registration, lookup). */
   rateLimitFactor: number
+  /** Where uploads and app packages are kept: DATA_DIR's folders, or the shared database. */
+  fileStore: 'folder' | 'database'
   nodeEnv: string
   development: boolean
 }
@@ -149,6 +151,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
 
+  const fileStore = (env.FILE_STORE || (databaseUrl ? 'database' : 'folder')).toLowerCase()
+  if (fileStore !== 'folder' && fileStore !== 'database') {
+    problems.push('FILE_STORE must be folder or database')
+  } else if (fileStore === 'database' && !databaseUrl) {
+    problems.push('FILE_STORE=database needs DATABASE_URL')
+  }
+
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host: env.HOST || DEFAULT_HOST,
@@ -168,6 +177,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbConnectTimeoutMs,
     dbStatementTimeoutMs,
     objectStorageOrigin,
+    fileStore: fileStore === 'database' ? 'database' : 'folder',
     nodeEnv,
     development,
   }

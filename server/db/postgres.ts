@@ -1,7 +1,7 @@
 import pg from 'pg'
 import { DatabaseTimeout } from './deadline.ts'
 import type { DatabaseTimeouts } from './timeouts.ts'
-import type { Database, QueryResult, Queryable, Row } from './types.ts'
+import type { Database, DedicatedConnection, QueryResult, Queryable, Row } from './types.ts'
 
 const INT8 = 20
 const NUMERIC = 1700
@@ -25,7 +25,7 @@ function timedOut(error: unknown, ms: number): unknown {
     : error
 }
 
-function wrap(target: pg.Pool | pg.PoolClient, ms: number): Queryable {
+function wrap(target: pg.Pool | pg.PoolClient | pg.Client, ms: number): Queryable {
   return {
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []) {
       const result = await target.query<T>(sql, [...params]).catch((error: unknown) => {
@@ -40,6 +40,43 @@ function wrap(target: pg.Pool | pg.PoolClient, ms: number): Queryable {
       await target.query(sql).catch((error: unknown) => {
         throw timedOut(error, ms)
       })
+    },
+  }
+}
+
+// A dead server or network is noticed by the keep-alive and the heartbeat's time-out.
+const DEDICATED_QUERY_TIMEOUT_MS = 5_000
+
+async function openDedicated(connectionString: string, name: string): Promise<DedicatedConnection> {
+  const client = new pg.Client({
+    connectionString,
+    types: typeParsers,
+    application_name: name,
+    keepAlive: true,
+    query_timeout: DEDICATED_QUERY_TIMEOUT_MS,
+  })
+  const endHandlers: (() => void)[] = []
+  let ended = false
+  const end = () => {
+    if (ended) return
+    ended = true
+    for (const handler of endHandlers) handler()
+  }
+  client.on('error', end)
+  client.on('end', end)
+  await client.connect()
+  return {
+    ...wrap(client, DEDICATED_QUERY_TIMEOUT_MS),
+    onNotification(handler) {
+      client.on('notification', (message) => handler(message.channel, message.payload ?? ''))
+    },
+    onEnd(handler) {
+      if (ended) handler()
+      else endHandlers.push(handler)
+    },
+    async close() {
+      await client.end().catch(() => undefined)
+      end()
     },
   }
 }
@@ -104,19 +141,22 @@ export async function openPostgres(
       }
     },
     async withConnection(fn) {
-      const client = await pool.connect()
+      const client = await pool.connect().catch((error: unknown) => {
+        throw timedOut(error, timeouts.connectTimeoutMs)
+      })
       let broken: Error | undefined
       const onError = (error: Error) => {
         broken = error
       }
       client.on('error', onError)
       try {
-        return await fn(wrap(client))
+        return await fn(wrap(client, ms))
       } finally {
         client.off('error', onError)
         client.release(broken)
       }
     },
+    dedicatedConnection: (name) => openDedicated(connectionString, name),
     close: () => pool.end(),
   }
 }

@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import { manifest } from '../../app/config/manifest.ts'
-import { ensureStorage } from '../lib/storage.ts'
 import { DAY_MS } from '../lib/time.ts'
 import { newUserCode } from '../services/users.ts'
+import { PACKAGE_CONTENT_TYPE, type FileStore } from '../storage/file-store.ts'
 import type { Database, Queryable } from './types.ts'
 
 interface SeedUser {
@@ -170,32 +168,37 @@ async function insertCommissions(tx: Queryable, ids: Map<string, number>, now: n
 }
 
 /** A placeholder package for the version the app build carries, so the update check finds it. */
-async function insertLatestVersion(tx: Queryable, dataDir: string, now: number) {
+async function insertLatestVersion(store: FileStore, now: number) {
   const name = `korvu-${manifest.versionName}-${manifest.versionCode}.apk`
   const bytes = Buffer.from(
     `Korvu宇宙 ${manifest.versionName} (${manifest.versionCode}) development package\n`,
   )
-  const { packages } = await ensureStorage(dataDir)
-  await writeFile(path.join(packages, name), bytes)
-  await tx.query(
-    `INSERT INTO app_versions (platform, version_name, version_code, update_content, force_update,
+  const file = { bytes, contentType: PACKAGE_CONTENT_TYPE }
+  await store.save('package', name, file, async (tx) => {
+    await tx.query(
+      `INSERT INTO app_versions (platform, version_name, version_code, update_content, force_update,
                                package_name, package_sha256, package_size, released_at)
      VALUES ('ANDROID', $1, $2, $3, false, $4, $5, $6, $7)`,
-    [
-      manifest.versionName,
-      manifest.versionCode,
-      '1. 新增持仓奖励\n2. 优化行情刷新',
-      name,
-      createHash('sha256').update(bytes).digest('hex'),
-      bytes.length,
-      new Date(now - 3 * DAY_MS),
-    ],
-  )
+      [
+        manifest.versionName,
+        manifest.versionCode,
+        '1. 新增持仓奖励\n2. 优化行情刷新',
+        name,
+        createHash('sha256').update(bytes).digest('hex'),
+        bytes.length,
+        new Date(now - 3 * DAY_MS),
+      ],
+    )
+  })
 }
 
+// Instances starting together seed one after the other; the second finds the users there.
+const SEED_LOCK = 7314211
+
 /** Demo data for development, written once into an empty database. Returns whether it ran. */
-export async function seedDevelopmentData(db: Database, dataDir: string, now = Date.now()) {
-  return db.transaction(async (tx) => {
+export async function seedDevelopmentData(db: Database, store: FileStore, now = Date.now()) {
+  const seeded = await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK])
     const existing = await tx.query<{ count: number }>('SELECT count(*) AS count FROM users')
     if ((existing.rows[0]?.count ?? 0) > 0) return false
     await tx.query('UPDATE reward_pool SET plaxors_daily = $1 WHERE id = 1', [5000])
@@ -217,7 +220,8 @@ export async function seedDevelopmentData(db: Database, dataDir: string, now = D
     await insertPointsLog(tx, ids.get('chen')!, 5, now)
     await insertPointsLog(tx, ids.get('wang')!, 3, now)
     await insertCommissions(tx, ids, now)
-    await insertLatestVersion(tx, dataDir, now)
     return true
   })
+  if (seeded) await insertLatestVersion(store, now)
+  return seeded
 }

@@ -4,7 +4,7 @@ import { DAY, MINUTE, SECOND, bucketStart } from './market-time.ts'
 import { MarketHistory } from './market-history.ts'
 import type { MarketSource } from './market-source.ts'
 import type { HolderFigures } from './replies.ts'
-import { createMarketRepository, type MarketRepository } from './repository.ts'
+import { createMarketRepository, WriterReplacedError, type MarketRepository } from './repository.ts'
 import { buildSnapshot, type MarketSnapshot } from './snapshot.ts'
 
 export const DEFAULT_MARKET_SEED = 20240501
@@ -20,6 +20,12 @@ export interface MarketEngineOptions {
   log: Pick<FastifyBaseLogger, 'info' | 'error'>
   seed?: number
   now?: () => number
+  /**
+   * One of several instances on a shared database: the engine claims the writer's term at start,
+   * writes every second under it and announces each write; `replaced` is called (and the engine
+   * halts) when a write finds a newer writer.
+   */
+  shared?: { replaced: () => void }
 }
 
 interface Step {
@@ -49,12 +55,15 @@ export class MarketEngine implements MarketSource {
   private current: MarketSnapshot | undefined
   private timer: NodeJS.Timeout | undefined
   private readonly steps: Step[]
+  private readonly shared: MarketEngineOptions['shared']
+  private term: number | undefined
 
   constructor(options: MarketEngineOptions) {
     this.repository = createMarketRepository(options.db)
     this.now = options.now ?? Date.now
     this.log = options.log
     this.seed = options.seed ?? DEFAULT_MARKET_SEED
+    this.shared = options.shared
     const step = (name: string, every: number, run: Step['run']): Step => ({
       name,
       every,
@@ -64,7 +73,8 @@ export class MarketEngine implements MarketSource {
     })
     this.steps = [
       step('trade', TICK, () => this.trade()),
-      step('write', 2 * SECOND, () => this.write()),
+      // Shared: the other instances follow the stored market, so every trade is written at once.
+      step('write', this.shared ? SECOND : 2 * SECOND, () => this.write()),
       step('holders', 10 * SECOND, () => this.refreshHolders()),
       step('prune', MINUTE, () => this.prune()),
     ]
@@ -77,6 +87,7 @@ export class MarketEngine implements MarketSource {
 
   /** Loads the stored market (or makes a fresh history), catches up to now and starts trading. */
   async start(): Promise<void> {
+    if (this.shared) this.term = await this.repository.claimWriter()
     const now = this.now()
     const record = await this.repository.load()
     const history = record
@@ -99,10 +110,15 @@ export class MarketEngine implements MarketSource {
 
   /** Stops the timer, lets running steps end and writes what is left. */
   async stop(): Promise<void> {
+    await this.halt()
+    await this.runStep(this.stepNamed('write'))
+  }
+
+  /** Stops the timer and lets running steps end, writing nothing more: another writer took over. */
+  async halt(): Promise<void> {
     clearInterval(this.timer)
     this.timer = undefined
     await Promise.all(this.steps.map((step) => step.running))
-    await this.runStep(this.stepNamed('write'))
   }
 
   private stepNamed(name: string): Step {
@@ -155,8 +171,14 @@ export class MarketEngine implements MarketSource {
     if (!history.hasPending()) return
     const pending = history.takePending()
     try {
-      await this.repository.save(pending)
+      await this.repository.save(pending, { term: this.term, announce: Boolean(this.shared) })
     } catch (err) {
+      if (err instanceof WriterReplacedError) {
+        clearInterval(this.timer)
+        this.timer = undefined
+        this.shared?.replaced()
+        return
+      }
       history.restorePending(pending)
       throw err
     }

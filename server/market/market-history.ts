@@ -48,10 +48,21 @@ export interface PendingWrites {
   locked: { day: number; lockedBalance: number }[]
 }
 
+/** What another process's engine wrote after a known trade (see `absorb`). */
+export interface MarketUpdate {
+  state: MarketState
+  /** Oldest first. */
+  candles: { period: Period; candle: Candle }[]
+  /** Oldest first, all after the known trade. */
+  trades: Trade[]
+  locked: { day: number; lockedBalance: number }[]
+}
+
 /**
- * The engine's working copy of the market: the walk, candles of every period, the latest trades
- * and the locked amounts, plus what has changed since the last write. Only the engine holds it;
- * readers get snapshots built from it.
+ * A working copy of the market: the walk, candles of every period, the latest trades and the
+ * locked amounts, plus what has changed since the last write. The engine advances its own; an
+ * instance reading another's market absorbs what that one wrote. The routes get snapshots built
+ * from it.
  */
 export class MarketHistory {
   private state: MarketState
@@ -138,6 +149,23 @@ export class MarketHistory {
     for (const trade of trades) if (trade.at >= oldestTrade) this.pendingTrades.push(trade)
     this.trim()
     return trades.length
+  }
+
+  /** Takes in what the writing process stored since this copy's cursor; nothing is to be written. */
+  absorb(update: MarketUpdate) {
+    for (const { period, candle } of update.candles) {
+      const series = this.candles[period]
+      let index = series.length - 1
+      while (index >= 0 && series[index]!.start > candle.start) index--
+      if (index >= 0 && series[index]!.start === candle.start) series[index] = candle
+      else series.splice(index + 1, 0, candle)
+    }
+    const lastKnown = this.recentTrades.at(-1)?.at ?? -Infinity
+    const newer = update.trades.filter((trade) => trade.at > lastKnown)
+    this.recentTrades = [...this.recentTrades, ...newer].slice(-SECOND_SERIES_LENGTH)
+    for (const { day, lockedBalance } of update.locked) this.locked.set(day, lockedBalance)
+    this.state = update.state
+    this.trim()
   }
 
   private dayOf(at: number): number {

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { MarketEngine } from './engine.ts'
+import { MarketRole } from './market-role.ts'
+import type { MarketSource } from './market-source.ts'
 import marketRoutes from './routes.ts'
 
 export interface MarketPluginOptions {
@@ -7,14 +9,26 @@ export interface MarketPluginOptions {
 }
 
 /**
- * The market inside this service: starts the engine with the app (history first, on an empty
- * database), serves the market operations from it and stops it when the app closes.
+ * The market inside this service: starts it with the app (history first, on an empty database),
+ * serves the market operations from it and stops it when the app closes. On the embedded
+ * database this process is the only one and runs the engine; on a server that several instances
+ * share, one of them writes and the others read what it writes (`MarketRole`).
  */
 const market: FastifyPluginAsync<MarketPluginOptions> = async (app, options) => {
-  const engine = new MarketEngine({ db: app.db, log: app.log, seed: options.seed })
-  await engine.start()
-  app.addHook('onClose', () => engine.stop())
-  await app.register(marketRoutes, { source: engine })
+  let source: MarketSource & { start(): Promise<void>; stop(): Promise<void> }
+  if (app.db.dedicatedConnection) {
+    source = new MarketRole({
+      db: app.db,
+      notifications: app.notifications,
+      log: app.log,
+      seed: options.seed,
+    })
+  } else {
+    source = new MarketEngine({ db: app.db, log: app.log, seed: options.seed })
+  }
+  await source.start()
+  app.addHook('onClose', () => source.stop())
+  await app.register(marketRoutes, { source })
 }
 
 export default market

@@ -1,11 +1,12 @@
 import type { Database, Queryable } from '../db/types.ts'
 import type { Candle, Trade } from './candles.ts'
-import { dayNumber, type Period } from './market-time.ts'
+import { bucketStart, dayNumber, type Period } from './market-time.ts'
 import {
   RETENTION,
   SECOND_SERIES_LENGTH,
   type Direction,
   type MarketRecord,
+  type MarketUpdate,
   type PendingWrites,
 } from './market-history.ts'
 import { roundTo, signedShort } from './formatting.ts'
@@ -16,6 +17,22 @@ export const RANKING_LENGTH = 50
 const PRUNE_BATCH = 2000
 /** Rows per insert statement. */
 const WRITE_BATCH = 500
+/** Sent with the new cursor after every write, for the instances that read the market. */
+export const MARKET_WRITTEN_CHANNEL = 'market_written'
+
+/** The market was written under a newer writer's claim: this one must stop. */
+export class WriterReplacedError extends Error {
+  constructor() {
+    super('another instance has become the market writer')
+  }
+}
+
+export interface SaveOptions {
+  /** The writer's claim; the write is refused once a newer one exists. */
+  term?: number
+  /** Announces the write on MARKET_WRITTEN_CHANNEL when it commits. */
+  announce?: boolean
+}
 
 type StateRow = {
   seed: number
@@ -98,51 +115,123 @@ async function writeLocked(tx: Queryable, days: PendingWrites['locked']) {
   }
 }
 
+const toState = (state: StateRow): MarketRecord['state'] => ({
+  seed: Number(state.seed),
+  walk: { logPrice: state.log_price, randomState: Number(state.random_state) },
+  cursor: Number(state.last_trade_at),
+  lastPrice: state.last_price,
+  direction: (state.direction === 1 ? 1 : 0) satisfies Direction,
+})
+
+async function loadState(tx: Queryable): Promise<StateRow | undefined> {
+  const { rows } = await tx.query<StateRow>(
+    'SELECT seed, log_price, random_state, last_trade_at, last_price, direction FROM market_state WHERE id = 1',
+  )
+  return rows[0]
+}
+
+/** Reads in one snapshot of the database, so a write committed meanwhile is seen whole or not at all. */
+function consistentRead<T>(db: Database, read: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY')
+    return read(tx)
+  })
+}
+
+const toTrade = (row: { traded_at: number; price: number; volume: number }): Trade => ({
+  at: Number(row.traded_at),
+  price: row.price,
+  volume: row.volume,
+})
+
 export function createMarketRepository(db: Database) {
   return {
     /** The stored market, or null for a database that has none yet. */
-    async load(): Promise<MarketRecord | null> {
-      const { rows } = await db.query<StateRow>(
-        'SELECT seed, log_price, random_state, last_trade_at, last_price, direction FROM market_state WHERE id = 1',
-      )
-      const state = rows[0]
-      if (!state) return null
-      const cursor = Number(state.last_trade_at)
-      const candles: MarketRecord['candles'] = { minute: [], hour: [], day: [] }
-      const candleRows = await db.query<CandleRow>(
-        `SELECT period, starts_at, open, close, lowest, highest, volume, turnover FROM market_candles
+    load: (): Promise<MarketRecord | null> =>
+      consistentRead(db, async (tx) => {
+        const state = await loadState(tx)
+        if (!state) return null
+        const cursor = Number(state.last_trade_at)
+        const candles: MarketRecord['candles'] = { minute: [], hour: [], day: [] }
+        const candleRows = await tx.query<CandleRow>(
+          `SELECT period, starts_at, open, close, lowest, highest, volume, turnover FROM market_candles
          WHERE period = 'day' OR (period = 'hour' AND starts_at >= $1) OR (period = 'minute' AND starts_at >= $2)
          ORDER BY starts_at`,
-        [cursor - RETENTION.hour, cursor - RETENTION.minute],
+          [cursor - RETENTION.hour, cursor - RETENTION.minute],
+        )
+        for (const row of candleRows.rows) candles[row.period].push(toCandle(row))
+        const trades = await tx.query<{ traded_at: number; price: number; volume: number }>(
+          'SELECT traded_at, price, volume FROM market_trades ORDER BY traded_at DESC LIMIT $1',
+          [SECOND_SERIES_LENGTH],
+        )
+        const locked = await tx.query<{ day: number; locked_balance: number }>(
+          'SELECT day, locked_balance FROM market_locked_days',
+        )
+        return {
+          state: toState(state),
+          candles,
+          recentTrades: trades.rows.map(toTrade).reverse(),
+          locked: new Map(locked.rows.map((row) => [Number(row.day), row.locked_balance])),
+        }
+      }),
+
+    /**
+     * What was written after the trade at `cursor`: the walk state, every candle from the buckets
+     * of `cursor` on, the newer trades and the locked amounts from its day on. Null when nothing is
+     * newer.
+     */
+    loadSince: (cursor: number): Promise<MarketUpdate | null> =>
+      consistentRead(db, async (tx) => {
+        const state = await loadState(tx)
+        if (!state || Number(state.last_trade_at) <= cursor) return null
+        const candleRows = await tx.query<CandleRow>(
+          `SELECT period, starts_at, open, close, lowest, highest, volume, turnover FROM market_candles
+           WHERE (period = 'minute' AND starts_at >= $1) OR (period = 'hour' AND starts_at >= $2)
+              OR (period = 'day' AND starts_at >= $3)
+           ORDER BY starts_at`,
+          [bucketStart(cursor, 'minute'), bucketStart(cursor, 'hour'), bucketStart(cursor, 'day')],
+        )
+        const trades = await tx.query<{ traded_at: number; price: number; volume: number }>(
+          `SELECT traded_at, price, volume FROM market_trades WHERE traded_at > $1
+           ORDER BY traded_at DESC LIMIT $2`,
+          [cursor, SECOND_SERIES_LENGTH],
+        )
+        const locked = await tx.query<{ day: number; locked_balance: number }>(
+          'SELECT day, locked_balance FROM market_locked_days WHERE day >= $1',
+          [dayNumber(cursor)],
+        )
+        return {
+          state: toState(state),
+          candles: candleRows.rows.map((row) => ({ period: row.period, candle: toCandle(row) })),
+          trades: trades.rows.map(toTrade).reverse(),
+          locked: locked.rows.map((row) => ({
+            day: Number(row.day),
+            lockedBalance: row.locked_balance,
+          })),
+        }
+      }),
+
+    /** Makes this process the market's writer: a newer claim than any before. */
+    async claimWriter(): Promise<number> {
+      const { rows } = await db.query<{ term: number }>(
+        `INSERT INTO market_writer (id, term) VALUES (1, 1)
+         ON CONFLICT (id) DO UPDATE SET term = market_writer.term + 1, claimed_at = now()
+         RETURNING term`,
       )
-      for (const row of candleRows.rows) candles[row.period].push(toCandle(row))
-      const trades = await db.query<{ traded_at: number; price: number; volume: number }>(
-        'SELECT traded_at, price, volume FROM market_trades ORDER BY traded_at DESC LIMIT $1',
-        [SECOND_SERIES_LENGTH],
-      )
-      const locked = await db.query<{ day: number; locked_balance: number }>(
-        'SELECT day, locked_balance FROM market_locked_days',
-      )
-      return {
-        state: {
-          seed: Number(state.seed),
-          walk: { logPrice: state.log_price, randomState: Number(state.random_state) },
-          cursor,
-          lastPrice: state.last_price,
-          direction: (state.direction === 1 ? 1 : 0) satisfies Direction,
-        },
-        candles,
-        recentTrades: trades.rows
-          .map((row) => ({ at: Number(row.traded_at), price: row.price, volume: row.volume }))
-          .reverse(),
-        locked: new Map(locked.rows.map((row) => [Number(row.day), row.locked_balance])),
-      }
+      return Number(rows[0]!.term)
     },
 
     /** Writes one batch of changes with the walk state they lead to, all or nothing. */
-    async save(pending: PendingWrites): Promise<void> {
+    async save(pending: PendingWrites, options: SaveOptions = {}): Promise<void> {
       const { state } = pending
       await db.transaction(async (tx) => {
+        if (options.term !== undefined) {
+          // Shared with the claim's update, so a claim waits for this write and the next one sees it.
+          const claim = await tx.query<{ term: number }>(
+            'SELECT term FROM market_writer WHERE id = 1 FOR SHARE',
+          )
+          if (Number(claim.rows[0]?.term) !== options.term) throw new WriterReplacedError()
+        }
         await writeCandles(tx, pending.candles)
         await writeTrades(tx, pending.trades)
         await writeLocked(tx, pending.locked)
@@ -161,6 +250,9 @@ export function createMarketRepository(db: Database) {
             state.direction,
           ],
         )
+        if (options.announce) {
+          await tx.query('SELECT pg_notify($1, $2)', [MARKET_WRITTEN_CHANNEL, String(state.cursor)])
+        }
       })
     },
 

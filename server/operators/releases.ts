@@ -1,16 +1,10 @@
-import { createHash } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
-import path from 'node:path'
-import { Transform, type Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import type { Readable } from 'node:stream'
 import type { Database } from '../db/types.ts'
 import { badRequest } from '../lib/errors.ts'
-import { ensureStorage } from '../lib/storage.ts'
-import { newToken } from '../lib/tokens.ts'
 import { latestVersion } from '../services/app-versions.ts'
 import { recordRelease, type NewRelease } from '../scripts/release.ts'
-import { audited } from './audit.ts'
+import type { FileStore } from '../storage/file-store.ts'
+import { operatorRepository } from './operator-repository.ts'
 
 export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024
 const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/
@@ -40,59 +34,39 @@ export function parseReleaseForm(form: ReleaseForm): NewRelease {
   }
 }
 
-/** Writes the package to a hidden file beside its place, hashing it on the way. */
-async function receive(file: Readable, folder: string) {
-  const temporary = path.join(folder, `.incoming-${newToken()}.part`)
-  const hash = createHash('sha256')
-  let size = 0
-  const measure = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk)
-      size += chunk.length
-      done(null, chunk)
-    },
-  })
-  try {
-    await pipeline(file, measure, createWriteStream(temporary, { flags: 'wx' }))
-  } catch (error) {
-    await rm(temporary, { force: true })
-    throw error
-  }
-  return { temporary, sha256: hash.digest('hex'), size }
+/** Reads the whole package; its size is bounded by the upload limit. */
+async function receive(file: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const chunk of file) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
 }
 
 /** Publishes an uploaded package as the latest release, as `release:publish` does. */
 export async function publishUploadedRelease(
   db: Database,
-  dataDir: string,
+  store: FileStore,
   operatorId: number,
   release: NewRelease,
   file: Readable,
 ) {
-  const { packages } = await ensureStorage(dataDir)
-  const received = await receive(file, packages)
+  const bytes = await receive(file)
+  if (bytes.length === 0) throw badRequest('安装包为空')
+  const previous = await latestVersion(db, 'ANDROID')
   try {
-    if (received.size === 0) throw badRequest('安装包为空')
-    const previous = await latestVersion(db, 'ANDROID')
-    return await audited(db, operatorId, 'release.publish', async (tx) => {
-      const published = await recordRelease(tx, dataDir, release, {
-        sha256: received.sha256,
-        size: received.size,
-        store: (target) => rename(received.temporary, target),
-      })
-      return {
-        result: published,
+    // the audit row goes in with the release's own row: on record exactly when it took effect
+    return await recordRelease(store, release, bytes, (tx, published) =>
+      operatorRepository(tx).audit({
+        operatorId,
+        action: 'release.publish',
         target: `app_version:ANDROID:${release.versionCode}`,
         before: previous && { versionName: previous.versionName, version: previous.version },
         after: { ...published, updateContent: release.updateContent },
-      }
-    })
+      }),
+    )
   } catch (error) {
     if (error instanceof Error && /duplicate key|unique/i.test(error.message)) {
       throw badRequest('该版本号已发布')
     }
     throw error
-  } finally {
-    await rm(received.temporary, { force: true })
   }
 }

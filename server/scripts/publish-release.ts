@@ -1,10 +1,11 @@
-// Publishes a newer app release for development: a package file in DATA_DIR/packages and its
-// row in app_versions, so the app's update dialog offers it.
+// Publishes a newer app release for development: a package in the file store (DATA_DIR/packages,
+// or the shared database) and its row in app_versions, so the app's update dialog offers it.
 // Run: npm run release:publish -- [--name 1.0.1] [--code 3] [--force] [--notes "1. …\n2. …"] [--size-kb 3072]
 import { parseArgs } from 'node:util'
 import { loadSettings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { openDatabase } from '../db/open.ts'
+import { openFileStore } from '../storage/open.ts'
 import { embeddedDatabaseInUse } from './embedded-in-use.ts'
 import { DEFAULT_PAYLOAD_BYTES, publishRelease } from './release.ts'
 
@@ -46,7 +47,7 @@ if (embeddedDatabaseInUse(settings)) {
 const db = await openDatabase(settings)
 try {
   await migrate(db)
-  const release = await publishRelease(db, settings.dataDir, {
+  const release = await publishRelease(db, openFileStore(settings, db), {
     versionName: values.name,
     versionCode,
     forceUpdate: values.force,

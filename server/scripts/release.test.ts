@@ -26,7 +26,7 @@ describe('publishing a test release', () => {
 
   it('offers the next version code with a package that carries it and matches its checksum', async () => {
     const before = await latest()
-    const release = await publishRelease(context.db, context.settings.dataDir, {
+    const release = await publishRelease(context.db, context.app.fileStore, {
       payloadBytes: 2048,
     })
     expect(release.versionCode).toBe(before.version + 1)
@@ -60,7 +60,7 @@ describe('publishing a test release', () => {
   })
 
   it('publishes forced releases with given notes and refuses a version code already taken', async () => {
-    const release = await publishRelease(context.db, context.settings.dataDir, {
+    const release = await publishRelease(context.db, context.app.fileStore, {
       versionCode: 40,
       forceUpdate: true,
       updateContent: '1. 重要更新',
@@ -72,7 +72,7 @@ describe('publishing a test release', () => {
       updateContent: '1. 重要更新',
     })
     await expect(
-      publishRelease(context.db, context.settings.dataDir, { versionCode: 40, payloadBytes: 16 }),
+      publishRelease(context.db, context.app.fileStore, { versionCode: 40, payloadBytes: 16 }),
     ).rejects.toThrow()
     expect(release.packageName).toBe(`korvu-${release.versionName}-40.apk`)
   })

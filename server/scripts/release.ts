@@ -1,10 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import { manifest } from '../../app/config/manifest.ts'
 import { packageHeader } from '../../app/platform/app-package-format.ts'
 import type { Database, Queryable } from '../db/types.ts'
-import { ensureStorage } from '../lib/storage.ts'
+import { PACKAGE_CONTENT_TYPE, type FileStore } from '../storage/file-store.ts'
 
 export interface ReleaseOptions {
   /** Defaults to the name of the latest release (or the app's own). */
@@ -30,10 +28,10 @@ const PLATFORM = 'ANDROID'
 export const DEFAULT_PAYLOAD_BYTES = 3 * 1024 * 1024
 const DEFAULT_NOTES = '1. 持仓奖励页面体验优化\n2. 修复已知问题'
 
-/** Writes a package file for a newer version and records it as the latest release. */
+/** Stores a package for a newer version and records it as the latest release. */
 export async function publishRelease(
   db: Database,
-  dataDir: string,
+  store: FileStore,
   options: ReleaseOptions = {},
 ): Promise<PublishedRelease> {
   const latest = await db.query<{ version_name: string; version_code: number }>(
@@ -45,28 +43,19 @@ export async function publishRelease(
   const versionName = options.versionName ?? previous?.version_name ?? manifest.versionName
   const versionCode =
     options.versionCode ?? Math.max(previous?.version_code ?? 0, manifest.versionCode) + 1
-  const forceUpdate = options.forceUpdate ?? false
-
   const bytes = Buffer.concat([
     Buffer.from(packageHeader({ name: manifest.name, versionName, versionCode })),
     randomBytes(options.payloadBytes ?? DEFAULT_PAYLOAD_BYTES),
   ])
-  return db.transaction((tx) =>
-    recordRelease(
-      tx,
-      dataDir,
-      {
-        versionName,
-        versionCode,
-        updateContent: options.updateContent ?? DEFAULT_NOTES,
-        forceUpdate,
-      },
-      {
-        sha256: createHash('sha256').update(bytes).digest('hex'),
-        size: bytes.length,
-        store: (target) => writeFile(target, bytes),
-      },
-    ),
+  return recordRelease(
+    store,
+    {
+      versionName,
+      versionCode,
+      updateContent: options.updateContent ?? DEFAULT_NOTES,
+      forceUpdate: options.forceUpdate ?? false,
+    },
+    bytes,
   )
 }
 
@@ -77,50 +66,45 @@ export interface NewRelease {
   forceUpdate: boolean
 }
 
-/** A package's figures, and how to put its bytes at their place in the packages folder. */
-export interface ReleasePackage {
-  sha256: string
-  size: number
-  store(target: string): Promise<void>
-}
-
 export const packageNameOf = (versionName: string, versionCode: number) =>
   `korvu-${versionName}-${versionCode}.apk`
 
 /**
- * Records a release as the latest and stores its package, inside the caller's transaction; the
- * row goes in first, so a taken version code stores nothing.
+ * Stores a package and records its release as the latest, with `alsoDo` in the same transaction;
+ * the row goes in first, so a taken version code stores nothing.
  */
 export async function recordRelease(
-  tx: Queryable,
-  dataDir: string,
+  store: FileStore,
   release: NewRelease,
-  appPackage: ReleasePackage,
+  bytes: Buffer,
+  alsoDo?: (tx: Queryable, published: PublishedRelease) => Promise<void>,
 ): Promise<PublishedRelease> {
-  const packageName = packageNameOf(release.versionName, release.versionCode)
-  await tx.query(
-    `INSERT INTO app_versions (platform, version_name, version_code, update_content, force_update,
-                               package_name, package_sha256, package_size)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-    [
-      PLATFORM,
-      release.versionName,
-      release.versionCode,
-      release.updateContent,
-      release.forceUpdate,
-      packageName,
-      appPackage.sha256,
-      appPackage.size,
-    ],
-  )
-  const { packages } = await ensureStorage(dataDir)
-  await appPackage.store(path.join(packages, packageName))
-  return {
+  const published: PublishedRelease = {
     versionName: release.versionName,
     versionCode: release.versionCode,
-    packageName,
-    sha256: appPackage.sha256,
-    size: appPackage.size,
+    packageName: packageNameOf(release.versionName, release.versionCode),
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    size: bytes.length,
     forceUpdate: release.forceUpdate,
   }
+  const file = { bytes, contentType: PACKAGE_CONTENT_TYPE }
+  await store.save('package', published.packageName, file, async (tx) => {
+    await tx.query(
+      `INSERT INTO app_versions (platform, version_name, version_code, update_content, force_update,
+                                 package_name, package_sha256, package_size)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+      [
+        PLATFORM,
+        release.versionName,
+        release.versionCode,
+        release.updateContent,
+        release.forceUpdate,
+        published.packageName,
+        published.sha256,
+        published.size,
+      ],
+    )
+    await alsoDo?.(tx, published)
+  })
+  return published
 }

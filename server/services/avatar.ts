@@ -1,22 +1,22 @@
-import type { Database, Queryable } from '../db/types.ts'
+import type { Queryable } from '../db/types.ts'
 import { setAvatar } from '../repositories/users.ts'
+import type { FileStore } from '../storage/file-store.ts'
 import {
   ownUploadIds,
   publicUrl,
   storeImage,
   storedNameOf,
   type ReceivedFile,
-  type UploadStorage,
 } from './uploads.ts'
 
 /** Stores the picture and makes it the avatar in the same transaction; the stored name. */
 export async function uploadAvatar(
-  db: Database,
-  storage: UploadStorage,
+  store: FileStore,
+  maxImagePixels: number,
   userId: number,
   file: ReceivedFile,
 ): Promise<string> {
-  return storeImage(db, storage, userId, 'avatar', file, (tx, stored) =>
+  return storeImage(store, maxImagePixels, userId, 'avatar', file, (tx, stored) =>
     setAvatar(tx, userId, publicUrl(stored)),
   )
 }

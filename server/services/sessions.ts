@@ -73,7 +73,7 @@ export async function findSession(
  * access token at once.
  */
 export interface SessionInvalidation {
-  forget(sessionId: number): void
+  forget(sessionId: number): Promise<void>
 }
 
 /** The one way sessions are revoked: marked in the database, then forgotten by the cache. */
@@ -85,7 +85,7 @@ export async function revokeSessions(
 ) {
   if (sessionIds.length === 0) return
   await revokeSessionIds(db, sessionIds, new Date(now))
-  for (const id of sessionIds) cache.forget(id)
+  for (const id of sessionIds) await cache.forget(id)
 }
 
 /** Ends the session a refresh token (current or already swapped) belongs to; unknown ones are ignored. */
@@ -178,6 +178,6 @@ export async function rotateRefreshToken(
 ): Promise<RotationResult> {
   const result = await rotate(db, refreshToken, rules, now)
   if (result.outcome === 'reused') await revokeSessions(db, cache, [result.sessionId], now)
-  else if (result.outcome === 'rotated') cache.forget(result.sessionId)
+  else if (result.outcome === 'rotated') await cache.forget(result.sessionId)
   return result
 }

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { storagePaths } from '../lib/storage.ts'
 import { useTestApp } from '../test/test-app.ts'
 import { pngBytes } from '../test/multipart.ts'
-import { settleIncomingUploads, storeImage } from './uploads.ts'
+import { storeImage } from './uploads.ts'
 
 const ctx = useTestApp()
 let userId: number
@@ -39,8 +39,8 @@ describe('stored pictures', () => {
     const before = await listed()
     await expect(
       storeImage(
-        ctx.db,
-        ctx.settings,
+        ctx.app.fileStore,
+        ctx.settings.maxImagePixels,
         userId,
         'avatar',
         { bytes: pngBytes(), filename: 'a.png' },
@@ -54,7 +54,7 @@ describe('stored pictures', () => {
     const { rows } = await ctx.db.query('SELECT avatar FROM users WHERE id = $1', [userId])
     expect(rows[0]).toEqual({ avatar: '' })
 
-    const name = await storeImage(ctx.db, ctx.settings, userId, 'proof', {
+    const name = await storeImage(ctx.app.fileStore, ctx.settings.maxImagePixels, userId, 'proof', {
       bytes: pngBytes(),
       filename: 'a.png',
     })
@@ -71,14 +71,14 @@ describe('stored pictures', () => {
     await waiting(abandoned, 10 * 60 * 1000)
     // Another instance may still be committing this one's record.
     await waiting(inFlight, 1000)
-    expect(await settleIncomingUploads(ctx.db, ctx.settings.dataDir)).toEqual({
+    expect(await ctx.app.fileStore.settle()).toEqual({
       published: 1,
       deleted: 1,
     })
     const after = await listed()
     expect(after.uploads).toContain(recorded)
     expect(after.incoming).toEqual([inFlight])
-    expect(await settleIncomingUploads(ctx.db, ctx.settings.dataDir)).toEqual({
+    expect(await ctx.app.fileStore.settle()).toEqual({
       published: 0,
       deleted: 0,
     })

@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { open, readdir, rename, stat, unlink } from 'node:fs/promises'
-import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyRequest } from 'fastify'
-import type { Database, Queryable } from '../db/types.ts'
+import type { Queryable } from '../db/types.ts'
 import { AppError, badRequest } from '../lib/errors.ts'
 import { detectImage } from '../lib/image-format.ts'
-import { storagePaths } from '../lib/storage.ts'
-import { insertUpload, ownUploads, recordedNames } from '../repositories/uploads.ts'
+import { insertUpload, ownUploads } from '../repositories/uploads.ts'
+import type { FileStore } from '../storage/file-store.ts'
 
 export type UploadPurpose = 'avatar' | 'proof'
 
@@ -30,12 +28,6 @@ export function storedNameOf(url: string): string | null {
   const match = /^(?:\/api)?\/files\/([^/]+)$/.exec(pathname)
   const name = match?.[1]
   return name && STORED_NAME.test(name) ? name : null
-}
-
-export interface UploadStorage {
-  dataDir: string
-  /** Largest width × height accepted. */
-  maxImagePixels: number
 }
 
 export interface ReceivedFile {
@@ -80,37 +72,15 @@ export async function receiveFile(
   return received
 }
 
-async function writeDurably(target: string, bytes: Buffer) {
-  const file = await open(target, 'wx')
-  try {
-    await file.writeFile(bytes)
-    await file.sync()
-  } finally {
-    await file.close()
-  }
-}
-
-/** Moves a picture whose record is committed into the served folder; done twice is fine. */
-async function publish(dataDir: string, name: string) {
-  const { incoming, uploads } = storagePaths(dataDir)
-  try {
-    await rename(path.join(incoming, name), path.join(uploads, name))
-  } catch (error) {
-    // Another instance's start-up may have published it already.
-    const published = await stat(path.join(uploads, name)).catch(() => null)
-    if (!published) throw error
-  }
-}
-
 /**
  * Stores a checked picture under a fresh random name and records it as the user's, with `alsoDo`
- * in the same transaction. The bytes are on disk before the record commits and are served only
- * after it has, so a crash at any point leaves no served picture without its record; a record
- * whose picture had not moved yet is completed by `settleIncomingUploads` at the next start.
+ * in the same transaction. The picture is served only once its record has committed (see the
+ * file store), so a crash at any point leaves no served picture without its record.
  */
 export async function storeImage(
-  db: Database,
-  storage: UploadStorage,
+  store: FileStore,
+  /** Largest width × height accepted. */
+  maxImagePixels: number,
   userId: number,
   purpose: UploadPurpose,
   file: ReceivedFile,
@@ -119,14 +89,15 @@ export async function storeImage(
   const image = detectImage(file.bytes)
   if (!image) throw badRequest('只能上传JPG或PNG格式的图片')
   // A small file can hold a picture that takes gigabytes to show; its size is in the header.
-  if (image.width * image.height > storage.maxImagePixels) {
+  if (image.width * image.height > maxImagePixels) {
     throw badRequest('图片尺寸过大，请缩小后重新上传')
   }
   const name = `${randomBytes(24).toString('base64url')}.${image.extension}`
-  const pending = path.join(storagePaths(storage.dataDir).incoming, name)
-  await writeDurably(pending, file.bytes)
-  try {
-    await db.transaction(async (tx) => {
+  await store.save(
+    'upload',
+    name,
+    { bytes: file.bytes, contentType: image.contentType },
+    async (tx) => {
       await insertUpload(tx, {
         userId,
         name,
@@ -135,42 +106,9 @@ export async function storeImage(
         size: file.bytes.length,
       })
       await alsoDo?.(tx, name)
-    })
-  } catch (error) {
-    await unlink(pending).catch(() => undefined)
-    throw error
-  }
-  await publish(storage.dataDir, name)
+    },
+  )
   return name
-}
-
-// Older than any upload still in flight (requests time out after 30 s).
-const ABANDONED_AFTER_MS = 5 * 60 * 1000
-
-/**
- * Run at start: publishes waiting pictures whose record was committed and deletes abandoned ones
- * that never got a record. Returns how many of each.
- */
-export async function settleIncomingUploads(db: Queryable, dataDir: string, now = Date.now()) {
-  const { incoming } = storagePaths(dataDir)
-  const names = (await readdir(incoming)).filter((name) => STORED_NAME.test(name))
-  const settled = { published: 0, deleted: 0 }
-  if (names.length === 0) return settled
-  const recorded = await recordedNames(db, names)
-  for (const name of names) {
-    if (recorded.has(name)) {
-      await publish(dataDir, name)
-      settled.published++
-      continue
-    }
-    const pending = path.join(incoming, name)
-    const written = await stat(pending).catch(() => null)
-    if (written && now - written.mtimeMs > ABANDONED_AFTER_MS) {
-      await unlink(pending).catch(() => undefined)
-      settled.deleted++
-    }
-  }
-  return settled
 }
 
 /** Upload ids behind the given addresses, in order; every one must be the user's own. */

@@ -6,6 +6,7 @@ import { buildApp } from '../app.ts'
 import { loadSettings, type Settings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { seedDevelopmentData } from '../db/seed.ts'
+import { openFileStore } from '../storage/open.ts'
 import type { Database } from '../db/types.ts'
 import type { RateLimits } from '../plugins/external/rate-limit.ts'
 import { signTimestamp } from '../plugins/app/signature.ts'
@@ -85,7 +86,7 @@ export async function buildTestApp(
   const settings = { ...loadSettings({ NODE_ENV: 'test' }), dataDir, ...options.settings }
   const db = await openTestDatabase()
   await migrate(db)
-  await seedDevelopmentData(db, dataDir)
+  await seedDevelopmentData(db, openFileStore(settings, db))
   const app = await buildApp({
     settings,
     db,
@@ -130,7 +131,7 @@ export async function buildTestApp(
   async function reset() {
     await db.exec(`TRUNCATE ${OWN_TABLES.join(', ')} RESTART IDENTITY CASCADE`)
     app.sessions.clear()
-    await seedDevelopmentData(db, dataDir)
+    await seedDevelopmentData(db, openFileStore(settings, db))
   }
 
   async function close() {

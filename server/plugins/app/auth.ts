@@ -35,8 +35,12 @@ export function signedInUser(request: FastifyRequest): SessionUser {
 
 export default fp(
   async (app) => {
-    const sessions = new SessionCache()
+    const sessions = new SessionCache({
+      notifications: app.notifications,
+      onSendFailed: (err) => app.log.warn({ err }, 'session forget not sent to other instances'),
+    })
     app.decorate('sessions', sessions)
+    app.addHook('onClose', () => sessions.close())
     app.decorateRequest('sessionUser', null)
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = accessTokenOf(request)
@@ -45,5 +49,5 @@ export default fp(
       request.sessionUser = session
     })
   },
-  { name: 'auth', dependencies: ['db'] },
+  { name: 'auth', dependencies: ['db', 'notifications'] },
 )

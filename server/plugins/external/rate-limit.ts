@@ -1,13 +1,17 @@
 import rateLimit from '@fastify/rate-limit'
 import fp from 'fastify-plugin'
 import { tooManyRequests } from '../../lib/errors.ts'
+import { pruneRateLimitHits, sharedRateLimitStore } from './rate-limit-store.ts'
 
 export interface RateLimit {
   max: number
   timeWindow: number
 }
 
-/** Per client address; routes opt in with `config: { rateLimit: app.rateLimits.<name> }`. */
+/**
+ * Per client address; routes opt in with `config: { rateLimit: app.rateLimits.<name> }`. On a
+ * database several instances share, they count together in it; otherwise in this process.
+ */
 export interface RateLimits {
   signIn: RateLimit
   captcha: RateLimit
@@ -43,10 +47,21 @@ function scaled(limits: RateLimits, factor: number): RateLimits {
 export default fp<{ limits?: Partial<RateLimits>; factor?: number }>(
   async (app, { limits, factor = 1 }) => {
     app.decorate('rateLimits', scaled({ ...DEFAULT_RATE_LIMITS, ...limits }, factor))
+    const shared = app.settings.databaseUrl !== undefined
+    if (shared) {
+      const timer = setInterval(() => {
+        pruneRateLimitHits(app.db).catch((err: unknown) =>
+          app.log.warn({ err }, 'ended rate-limit windows not removed'),
+        )
+      }, MINUTE)
+      timer.unref()
+      app.addHook('onClose', () => clearInterval(timer))
+    }
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => tooManyRequests(),
+      ...(shared ? { store: sharedRateLimitStore(app.db) } : {}),
     })
   },
-  { name: 'rate-limit' },
+  { name: 'rate-limit', dependencies: ['db', 'settings'] },
 )

@@ -19,7 +19,7 @@ const avatarUploadRoute: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'avatarfile')
-      const name = await uploadAvatar(app.db, app.settings, userId, file)
+      const name = await uploadAvatar(app.fileStore, app.settings.maxImagePixels, userId, file)
       return ok(null, { imgUrl: filePath(name) })
     },
   )

@@ -105,7 +105,7 @@ const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
       signedInOperator(request).operatorId,
       Number(request.params.id),
     )
-    for (const sessionId of ended) app.sessions.forget(sessionId)
+    for (const sessionId of ended) await app.sessions.forget(sessionId)
     return ok({ ended: ended.length })
   })
 
@@ -140,7 +140,7 @@ const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
     const operatorId = signedInOperator(request).operatorId
     return ok(
-      await publishUploadedRelease(app.db, app.settings.dataDir, operatorId, release, upload.file),
+      await publishUploadedRelease(app.db, app.fileStore, operatorId, release, upload.file),
     )
   })
 

@@ -1,13 +1,22 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
-import { storagePaths } from '../../lib/storage.ts'
+import storedFileRoutes from './stored.ts'
 
 const STORED_NAME = /^\/[A-Za-z0-9_-]{32}\.(png|jpg)$/
 const PACKAGE_NAME = /^\/[A-Za-z0-9._-]{1,100}\.apk$/
 
 /** Uploaded pictures and app packages, read-only, under names the service chose. */
 const fileRoutes: FastifyPluginAsync = async (app) => {
-  const paths = storagePaths(app.settings.dataDir)
+  const store = app.fileStore
+  if (store.kind === 'database') {
+    await app.register(storedFileRoutes, {
+      store,
+      uploadName: STORED_NAME,
+      packageName: PACKAGE_NAME,
+    })
+    return
+  }
+  const paths = store.folders
   const common = { decorateReply: false, index: false, list: false, dotfiles: 'deny' } as const
   await app.register(fastifyStatic, {
     ...common,

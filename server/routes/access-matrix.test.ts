@@ -80,6 +80,8 @@ describe("a second user's token", () => {
       (route) =>
         route.method === 'GET' &&
         route.url.startsWith('/api/') &&
+        // The operator console has sessions of its own; its routes are checked with it.
+        !route.url.startsWith('/api/admin/') &&
         // The market's answers (prices, ranking) are the same for everyone.
         !route.url.startsWith('/api/client/home/'),
     )

@@ -67,7 +67,12 @@ function settleCommand() {
     ['--import', 'tsx', 'server/scripts/settle.ts', '--date', DAY],
     {
       cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'production', DATABASE_URL: url },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        SIGN_KEY: 'settle-test-sign-key',
+        DATABASE_URL: url,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )

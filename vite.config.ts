@@ -26,10 +26,27 @@ function packagedStatic(): Plugin {
   }
 }
 
+// Vant's icon font comes inlined as WOFF2; its WOFF fallback is fetched from a foreign CDN, which
+// the service's Content-Security-Policy refuses (and a phone offline cannot reach), so it is dropped.
+function inlinedIconFontOnly(): Plugin {
+  return {
+    name: 'inlined-icon-font-only',
+    transform(code, id) {
+      if (!/\/vant\/(es|lib)\/icon\/index\.css$/.test(id)) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    inlinedIconFontOnly(),
+    packagedStatic(),
+  ],
   resolve: { alias: { '@': appRoot } },
   define: {
     __BUILD_SETTINGS__: JSON.stringify({

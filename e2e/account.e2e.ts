@@ -1,8 +1,9 @@
 import { createHmac } from 'node:crypto'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { DEFAULT_SIGN_KEY } from '../server/config/defaults.ts'
 import { expectTopRoute, signIn, topPage } from './support/app'
 import { readCaptcha } from './support/captcha'
+import { expect, test } from './support/test'
 
 const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

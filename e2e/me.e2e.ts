@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectTopRoute, signIn, topPage } from './support/app'
 import { startService, type RunningService } from './support/service'
 

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { DEFAULT_SIGN_KEY } from '../server/config/defaults.ts'
 import { expectTopRoute, signIn } from './support/app'
 import { startService, type RunningService } from './support/service'

@@ -14,11 +14,23 @@ const scratchDir = fileURLToPath(new URL('./node_modules/.cache/first-screen', i
 
 const packageFolders = ['packageShop', 'packageHome', 'packageAward', 'packageMe', 'packageLink']
 
+// Vant's icon font comes inlined as WOFF2; its WOFF fallback is fetched from a foreign CDN, which
+// the service's Content-Security-Policy refuses (and a phone offline cannot reach), so it is dropped.
+function inlinedIconFontOnly(): Plugin {
+  return {
+    name: 'inlined-icon-font-only',
+    transform(code, id) {
+      if (!/\/vant\/(es|lib)\/icon\/index\.css$/.test(id)) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
 // What the app's code is compiled with, in the browser build and in the first-screen renderer.
 const appConfig: InlineConfig = {
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlinedIconFontOnly()],
   resolve: { alias: { '@': appRoot } },
   define: {
     __BUILD_SETTINGS__: JSON.stringify({

@@ -1,19 +1,11 @@
-import { createHmac } from 'node:crypto'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEFAULT_SIGN_KEY } from '../server/config/defaults.ts'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expectTopRoute, signIn, topPage } from './support/app'
 import { readCaptcha } from './support/captcha'
+import { signedHeaders } from './support/signed'
+import { expect, test } from './support/test'
 
 const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-function signedHeaders() {
-  const timestamp = String(Date.now())
-  return {
-    'X-Timestamp': timestamp,
-    'X-Sign': createHmac('sha256', DEFAULT_SIGN_KEY).update(timestamp).digest('hex'),
-  }
-}
 
 /** Signs in by user name and password with the service's own operation, as no screen does. */
 async function passwordSignIn(request: APIRequestContext, username: string, password: string) {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 
 test('starts on the entry page and a tab page without a token leaves only the sign-in page', async ({
   page,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { E2E_PORT } from './settings.ts'
 import { expectTopRoute, signIn, signInThroughPartner, topPage } from './support/app'
 import { SLOW_ANSWER_MS, startFaultProxy, type Fault, type FaultProxy } from './support/fault-proxy'

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectTopRoute, signIn } from './support/app'
 
 // Pages whose code is split off with libraries of their own (charts, animations, the poster):

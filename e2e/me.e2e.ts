@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectTopRoute, signIn, topPage } from './support/app'
 import { startService, type RunningService } from './support/service'
+import { signedHeaders } from './support/signed'
 
 // A service of its own: these tests bind an inviter and file an application, which stay; its
 // rate limits are raised as for the shared service, since every test signs in afresh.
@@ -187,10 +189,16 @@ test('the points records come in pages of 20 split into gains and spendings', as
   await expect(rows.first().locator('.record__points')).toHaveText(/^-/)
 })
 
-test('signing out from the settings lands on the sign-in page about 1.5 s later', async ({
+test('signing out from the settings lands on the sign-in page about 1.5 s later and ends the session', async ({
   page,
 }) => {
   await signInAs(page, /林星河/)
+  const held = JSON.parse((await page.evaluate(() => localStorage.getItem('App-Token')))!) as string
+  const userInfo = () =>
+    fetch(`${service.url}/api/app-api/wisdom/user/get-user-info`, {
+      headers: { ...signedHeaders(), Authorization: `Bearer ${held}` },
+    }).then(async (reply) => ((await reply.json()) as { code: number }).code)
+  expect(await userInfo()).toBe(200)
   await openMeTab(page)
   await page.getByRole('button', { name: '设置', exact: true }).click()
   await expectTopRoute(page, 'packageMe/pages/me/setting')
@@ -207,4 +215,6 @@ test('signing out from the settings lands on the sign-in page about 1.5 s later'
   expect(elapsed).toBeLessThan(3500)
   await expect(page.locator('.page-frame')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
+  // the token the app held no longer opens anything on the service
+  expect(await userInfo()).toBe(401)
 })

@@ -1,8 +1,8 @@
-import { createHmac } from 'node:crypto'
-import { expect, test, type Page } from '@playwright/test'
-import { DEFAULT_SIGN_KEY } from '../server/config/defaults.ts'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectTopRoute, signIn } from './support/app'
 import { startService, type RunningService } from './support/service'
+import { signedHeaders } from './support/signed'
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
 const selectedTab = (page: Page) => page.locator('.custom-tab-bar__item--selected')
@@ -32,7 +32,8 @@ test('each tab switch relaunches to the tab alone, and the selected tab survives
 test.describe('with short-lived access tokens', () => {
   let service: RunningService
   test.beforeAll(async () => {
-    service = await startService({ ACCESS_TOKEN_TTL: '3' })
+    // a refresh token sent again a second after its swap counts as reuse, not as a retry
+    service = await startService({ ACCESS_TOKEN_TTL: '3', REFRESH_TOKEN_GRACE: '1' })
   })
   test.afterAll(async () => service?.stop())
 
@@ -67,13 +68,11 @@ test.describe('with short-lived access tokens', () => {
     const stolen = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('App-Refresh-Token')))!,
     ) as string
-    const timestamp = String(Date.now())
     const reply = await fetch(`${service.url}/api/app-api/wisdom/auth/refresh-token`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
-        'X-Timestamp': timestamp,
-        'X-Sign': createHmac('sha256', DEFAULT_SIGN_KEY).update(timestamp).digest('hex'),
+        ...signedHeaders(),
       },
       body: JSON.stringify({ refreshToken: stolen }),
     })

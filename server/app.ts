@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from './config/settings.ts'
 import type { Database } from './db/types.ts'
 import { ensureStorage } from './lib/storage.ts'
+import securityHeaders from './plugins/external/helmet.ts'
 import multipart from './plugins/external/multipart.ts'
 import rateLimit, { type RateLimits } from './plugins/external/rate-limit.ts'
 import staticFolders from './plugins/external/static-folders.ts'
@@ -55,6 +56,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await ensureStorage(settings.dataDir)
 
   // External plugins, then our own services
+  await app.register(securityHeaders, { objectStorageOrigin: settings.objectStorageOrigin })
+  // API replies hold one person's data, refusals included; uploaded pictures set their own rule.
+  app.addHook('onSend', async (request, reply) => {
+    if (/^\/api(\/|\?|$)/.test(request.url) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store')
+    }
+  })
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
   await app.register(notifications)

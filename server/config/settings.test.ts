@@ -29,7 +29,7 @@ describe('settings', () => {
 
   it.each([
     [{ NODE_ENV: 'production', SIGN_KEY: 'k' }, false],
-    [{ NODE_ENV: 'production', SIGN_KEY: 'k', PARTNER_SIMULATOR: 'on' }, true],
+    [{ NODE_ENV: 'production', SIGN_KEY: 'k', PARTNER_SIMULATOR: 'off' }, false],
     [{ NODE_ENV: 'test' }, true],
     [{ PARTNER_SIMULATOR: 'off' }, false],
   ])('turns the partner stand-in on or off: %o', (env, on) => {
@@ -87,6 +87,12 @@ describe('settings', () => {
     ['set to the development key', { NODE_ENV: 'production', SIGN_KEY: DEFAULT_SIGN_KEY }],
   ])('refuses production with the signing key %s, naming the setting', (_label, env) => {
     expect(() => loadSettings(env)).toThrow(/SIGN_KEY/)
+  })
+
+  it('refuses production with the partner stand-in turned on, naming the setting', () => {
+    const env = { NODE_ENV: 'production', SIGN_KEY: 'deploy-secret', PARTNER_SIMULATOR: 'on' }
+    expect(() => loadSettings(env)).toThrow(/PARTNER_SIMULATOR/)
+    expect(loadSettings({ ...env, NODE_ENV: 'test' }).partnerSimulator).toBe(true)
   })
 
   it('takes the development key outside production and any other key in production', () => {

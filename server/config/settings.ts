@@ -141,6 +141,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       "SIGN_KEY is the development key; set SIGN_KEY to this deployment's own secret to run with NODE_ENV=production",
     )
   }
+  // The stand-in hands out a sign-in code for any partner account to whoever asks.
+  if (!development && simulator === 'on') {
+    problems.push(
+      'PARTNER_SIMULATOR=on serves the development partner stand-in; it cannot run with NODE_ENV=production',
+    )
+  }
 
   let rateLimitFactor = 1
   if (env.RATE_LIMIT_FACTOR !== undefined && env.RATE_LIMIT_FACTOR !== '') {

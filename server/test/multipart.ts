@@ -75,10 +75,11 @@ export function claimedSizePng(width: number, height: number): Buffer {
   ])
 }
 
-/** The minimal JPEG with its frame header claiming the given size. */
-export function claimedSizeJpeg(width: number, height: number): Buffer {
+/** The minimal JPEG with its frame header claiming the given size; 0xc2 makes it progressive. */
+export function claimedSizeJpeg(width: number, height: number, frameMarker = 0xc0): Buffer {
   const bytes = Buffer.from(JPEG_BYTES)
   const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]))
+  bytes[frame + 1] = frameMarker
   bytes.writeUInt16BE(height, frame + 5)
   bytes.writeUInt16BE(width, frame + 7)
   return bytes

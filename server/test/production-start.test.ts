@@ -16,13 +16,20 @@ afterAll(async () => {
 
 describe('starting in production', () => {
   it.each([
-    ['no signing key', ''],
-    ['the development signing key', 'korvu-development-sign-key'],
+    ['no signing key', { SIGN_KEY: '' }, 'SIGN_KEY'],
+    ['the development signing key', { SIGN_KEY: 'korvu-development-sign-key' }, 'SIGN_KEY'],
+    [
+      'the partner stand-in on',
+      { SIGN_KEY: 'deploy-secret', PARTNER_SIMULATOR: 'on' },
+      'PARTNER_SIMULATOR',
+    ],
   ])(
     'is refused with %s, naming the setting',
-    async (_label, signKey) => {
-      const start = startService({ NODE_ENV: 'production', SIGN_KEY: signKey, DATA_DIR: dataDir })
-      await expect(start).rejects.toThrow(/ended \(1\)[\s\S]*setting error: SIGN_KEY/)
+    async (_label, env, setting) => {
+      const start = startService({ NODE_ENV: 'production', DATA_DIR: dataDir, ...env })
+      await expect(start).rejects.toThrow(
+        new RegExp(`ended \\(1\\)[\\s\\S]*setting error: ${setting}`),
+      )
     },
     60_000,
   )

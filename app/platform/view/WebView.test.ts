@@ -28,6 +28,18 @@ describe('WebView', () => {
     expect(progress(wrapper)).toBe(100)
   })
 
+  it('sandboxes the page: scripts, forms, its own origin and pop-ups, never the top window', () => {
+    const wrapper = mount(WebView, { props: { src: 'https://example.com/' } })
+    const tokens = (wrapper.get('iframe').attributes('sandbox') ?? '').split(/\s+/).sort()
+    expect(tokens).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-same-origin',
+      'allow-scripts',
+    ])
+  })
+
   it('draws nothing for an address outside the web and leaves no timer', () => {
     const wrapper = mount(WebView, { props: { src: 'javascript:alert(1)' } })
     expect(wrapper.find('iframe').exists()).toBe(false)

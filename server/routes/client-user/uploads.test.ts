@@ -137,6 +137,7 @@ describe('proof picture upload', () => {
     ['a JPEG of 20000×20000', claimedSizeJpeg(20000, 20000), 400],
     ['a JPEG of 65535×65535', claimedSizeJpeg(65535, 65535), 400],
     ['a JPEG one column over the limit', claimedSizeJpeg(4097, 4096), 400],
+    ['a progressive JPEG of 20000×20000', claimedSizeJpeg(20000, 20000, 0xc2), 400],
     ['a JPEG at the limit', claimedSizeJpeg(4096, 4096), 200],
     ['a PNG at the limit, long and thin', claimedSizePng(16384, 1024), 200],
   ]

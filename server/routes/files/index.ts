@@ -22,8 +22,9 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     ...common,
     root: paths.uploads,
     prefix: '/files/',
-    maxAge: '365d',
-    immutable: true,
+    // Never changed under their name, but one person's: no shared cache may keep them.
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'private, max-age=31536000, immutable'),
     allowedPath: (pathName) => STORED_NAME.test(pathName),
   })
   await app.register(fastifyStatic, {

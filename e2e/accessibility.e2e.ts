@@ -83,3 +83,20 @@ test('the page can be zoomed and loads a favicon and a manifest without a miss',
   expect((await page.request.get(favicon!)).status()).toBe(200)
   expect(misses).toEqual([])
 })
+
+test('a person who asks for less motion gets no endless animation', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await signIn(page)
+  // the sign-in page floats its shapes, the award page sweeps its level badge
+  for (const route of ['pages/login', 'packageAward/pages/award/index']) {
+    await page.goto('about:blank')
+    await page.goto(`/#/${route}`)
+    await expectTopRoute(page, route)
+    const endless = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((element) => getComputedStyle(element).animationIterationCount === 'infinite')
+        .map((element) => element.className),
+    )
+    expect(endless).toEqual([])
+  }
+})

@@ -1,9 +1,16 @@
-import { dirname } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { importCycles, importGraph } from './test-support/import-graph'
 
-// happy-dom gives import.meta.url an http address; the file's own path is in __filename's place
-const root = dirname(import.meta.filename)
+// the app's own modules as text, keyed by their path inside the app's folder
+const sources = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./**/*.d.ts'], {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    }),
+  ).map(([path, text]) => [path.slice(2), text]),
+)
 
 describe('imports of the app', () => {
   it('finds a cycle when there is one', () => {
@@ -17,8 +24,9 @@ describe('imports of the app', () => {
   })
 
   it('go one way: no module imports itself through others', () => {
-    const graph = importGraph(root)
+    const graph = importGraph(sources)
     expect(graph.get('utils/request.ts')).toContain('platform/http.ts')
+    expect(graph.get('main.ts')?.length).toBeGreaterThan(3)
     expect(importCycles(graph)).toEqual([])
   })
 })

@@ -88,6 +88,17 @@ test('edits the profile and shows it in the personal information', async ({ page
   await topPage(page).getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
 
+  // the new name shows at once, with no new sign-in: the account centre, the me tab, settings
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expectTopRoute(page, 'pages/mine/index')
+  await expect(topPage(page)).toContainText('用户名：星河测试')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expectTopRoute(page, 'packageMe/pages/me/index')
+  await expect(topPage(page).locator('.me-profile__name')).toHaveText('星河测试')
+  await topPage(page).getByRole('button', { name: '设置' }).click()
+  await expectTopRoute(page, 'packageMe/pages/me/setting')
+  await expect(topPage(page)).toContainText('星河测试')
+
   await page.goto('/#/pages/mine/info/index')
   const rows = topPage(page)
   await expect(rows.locator('.van-cell', { hasText: '昵称' })).toContainText('星河测试')
@@ -115,7 +126,7 @@ test('changes the password of a registered account', async ({ page, request }) =
   await field(page, '请输入新密码').fill('new-secret')
   await field(page, '请确认新密码').fill('new-secret')
   await topPage(page).getByRole('button', { name: '提交' }).click()
-  await expect(toast(page, '修改失败')).toBeVisible()
+  await expect(toast(page, '修改密码失败，旧密码错误')).toBeVisible()
 
   await field(page, '请输入旧密码').fill('old-secret')
   await topPage(page).getByRole('button', { name: '提交' }).click()
@@ -124,11 +135,15 @@ test('changes the password of a registered account', async ({ page, request }) =
   expect((await passwordSignIn(request, username, 'old-secret')).code).not.toBe(200)
 })
 
-test('uploads a cropped avatar that the account centre then shows', async ({ page }) => {
+test('a person without an avatar sets one through the placeholder, and the account centre then shows it', async ({
+  page,
+}) => {
   await signIn(page)
   await page.goto('/#/pages/mine/index')
   await expectTopRoute(page, 'pages/mine/index')
-  await page.evaluate(() => (window.location.hash = '#/pages/mine/avatar/index'))
+  const avatarButton = topPage(page).getByRole('button', { name: '修改头像' })
+  await expect(avatarButton.locator('img')).toHaveCount(0)
+  await avatarButton.click()
   await expectTopRoute(page, 'pages/mine/avatar/index')
   const chooser = page.waitForEvent('filechooser')
   await topPage(page).getByRole('button', { name: '选择头像' }).click()
@@ -137,8 +152,9 @@ test('uploads a cropped avatar that the account centre then shows', async ({ pag
   await topPage(page).getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
 
+  await page.goto('about:blank')
   await page.goto('/#/pages/mine/index')
-  const avatar = topPage(page).getByAltText('头像')
+  const avatar = topPage(page).getByRole('button', { name: '修改头像' }).locator('img')
   await expect(avatar).toHaveAttribute('src', /^\/api\//)
   await expect
     .poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth))

@@ -14,8 +14,11 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => service?.stop())
 
-const open = (page: Page, path: string) =>
-  page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
+/** Opens the page as a person does: a fresh load at its address. */
+async function open(page: Page, path: string) {
+  await page.goto('about:blank')
+  await page.goto(`${service.url}/#${path}`)
+}
 
 async function signInAs(page: Page, account: RegExp) {
   await signIn(page, { origin: service.url, account })

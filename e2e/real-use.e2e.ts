@@ -151,6 +151,26 @@ test('offline, a tab tap that cannot open says so and puts the highlight back', 
   await expectTopRoute(page, 'packageHome/pages/home/index')
 })
 
+test('a tab whose code is slow to arrive shows the busy indicator until it opens', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expectTopRoute(page, SHOP)
+  await page.waitForLoadState('networkidle')
+  // from here on every piece of code takes a second and a half to arrive
+  await page.route('**/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
+  await tab(page, '游戏').click()
+  const busy = page.locator('.van-toast--loading')
+  await expect(busy).toBeVisible()
+  await expectTopRoute(page, 'packageHome/pages/home/index')
+  await expect(busy).toBeHidden()
+})
+
 test('the pair drop-down lets taps through below it and closes on an outside tap', async ({
   page,
 }) => {

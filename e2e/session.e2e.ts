@@ -45,7 +45,7 @@ test.describe('with short-lived access tokens', () => {
     return refreshes
   }
 
-  test('an expired access token is refreshed once and the app restarts on the home tab', async ({
+  test('an expired access token is refreshed once and the app restarts on the page on screen', async ({
     page,
   }) => {
     await signIn(page, { origin: service.url })
@@ -54,7 +54,7 @@ test.describe('with short-lived access tokens', () => {
     await page.waitForTimeout(3500)
     await tab(page, '积分').click()
     await expect.poll(() => refreshes.length).toBe(1)
-    await expectTopRoute(page, 'packageShop/pages/shop/index')
+    await expectTopRoute(page, 'packageAward/pages/award/index')
     expect(await page.evaluate(() => localStorage.getItem('App-Token'))).not.toBe(before)
     await page.waitForTimeout(1000)
     expect(refreshes).toHaveLength(1)

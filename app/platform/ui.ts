@@ -36,6 +36,17 @@ export interface ToastOptions {
 // One toast at a time, as on the phone: a toast replaces the busy indicator and vice versa.
 let loadingShown = false
 
+/** Vant draws a toast as a nameless dialog; to assistive technology it is a status message. */
+function markToastsAsStatus(): void {
+  requestAnimationFrame(() => {
+    for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
+
 export function showToast(options: ToastOptions): void {
   loadingShown = false
   const toast = {
@@ -47,13 +58,17 @@ export function showToast(options: ToastOptions): void {
     if (options.icon === 'success') vant.showSuccessToast(toast)
     else if (options.icon === 'error') vant.showFailToast(toast)
     else vant.showToast(toast)
+    markToastsAsStatus()
   })
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
   loadingShown = true
   const loading = { message: options.title, duration: 0, forbidClick: options.mask ?? false }
-  withVant((vant) => vant.showLoadingToast(loading))
+  withVant((vant) => {
+    vant.showLoadingToast(loading)
+    markToastsAsStatus()
+  })
 }
 
 /** Removes the busy indicator; leaves a plain toast alone and is harmless when none is up. */

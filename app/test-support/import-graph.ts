@@ -1,45 +1,36 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
-
-const SOURCE = /\.(ts|vue)$/
 // value imports and re-exports; `import type` and `export type` vanish from the built code
 const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm
 
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name)
-    if (statSync(path).isDirectory()) return sourceFiles(path)
-    return SOURCE.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') ? [path] : []
-  })
-}
-
-function resolveImport(root: string, from: string, specifier: string): string | undefined {
-  let base: string
-  if (specifier.startsWith('@/')) base = join(root, specifier.slice(2))
-  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
-  else return undefined
-  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
-    try {
-      if (statSync(candidate).isFile() && SOURCE.test(candidate)) return candidate
-    } catch {
-      // try the next form
-    }
+/** `a/b/../c/./d` → `a/c/d`, for paths relative to the app's folder. */
+function normalise(path: string): string {
+  const parts: string[] = []
+  for (const part of path.split('/')) {
+    if (part === '..') parts.pop()
+    else if (part !== '.' && part !== '') parts.push(part)
   }
-  return undefined
+  return parts.join('/')
 }
 
-/** The static import graph of the app's own modules (paths relative to root). */
-export function importGraph(root: string): Map<string, string[]> {
+function resolveImport(files: Set<string>, from: string, specifier: string): string | undefined {
+  let base: string
+  if (specifier.startsWith('@/')) base = normalise(specifier.slice(2))
+  else if (specifier.startsWith('.')) base = normalise(`${from}/../${specifier}`)
+  else return undefined
+  return [base, `${base}.ts`, `${base}/index.ts`].find((candidate) => files.has(candidate))
+}
+
+/**
+ * The static import graph of the app's own modules, from their texts keyed by path relative to
+ * the app's folder (`utils/request.ts`).
+ */
+export function importGraph(sources: Record<string, string>): Map<string, string[]> {
+  const files = new Set(Object.keys(sources))
   const graph = new Map<string, string[]>()
-  for (const file of sourceFiles(root)) {
-    const text = readFileSync(file, 'utf8')
+  for (const [file, text] of Object.entries(sources)) {
     const targets = [...text.matchAll(IMPORT)]
-      .map((match) => resolveImport(root, file, match[1]!))
+      .map((match) => resolveImport(files, file, match[1]!))
       .filter((target): target is string => target !== undefined)
-    graph.set(
-      relative(root, file),
-      targets.map((target) => relative(root, target)),
-    )
+    graph.set(file, targets)
   }
   return graph
 }

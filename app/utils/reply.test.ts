@@ -37,7 +37,8 @@ describe('failure text', () => {
   })
 
   it('a refusal still compares as its code', () => {
-    const reason = new ReplyFailure(400, '已开启')
+    // callers get it as an unknown rejection and compare it loosely
+    const reason: unknown = new ReplyFailure(400, '已开启')
     expect(reason == 400).toBe(true)
     expect(failureCode(reason)).toBe(400)
     expect(failureCode(429)).toBe(429)

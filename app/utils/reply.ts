@@ -23,7 +23,7 @@ export class ReplyFailure extends Error {
     this.name = 'ReplyFailure'
   }
 
-  valueOf(): number {
+  override valueOf(): number {
     return this.code
   }
 }

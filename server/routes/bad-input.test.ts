@@ -39,6 +39,11 @@ describe('bad input', () => {
     ['null for a text', () => '{"superCode": null}', '参数 superCode 类型错误'],
     ['a NUL character in a text', () => '{"superCode": "AB\\u0000CD"}', '请求参数含有不支持的字符'],
     [
+      'a NUL character in a key',
+      () => '{"superCode": "ABCDEFGH", "a\\u0000b": 1}',
+      '请求参数含有不支持的字符',
+    ],
+    [
       'an over-long text',
       () => JSON.stringify({ superCode: 'A'.repeat(21) }),
       '参数 superCode 长度不能超过 20 个字符',

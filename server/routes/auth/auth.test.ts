@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app.ts'
-import { SESSION_CACHE_MS } from '../../services/session-cache.ts'
 import { useTestApp } from '../../test/test-app.ts'
 
 const ctx = useTestApp()
@@ -91,6 +90,8 @@ describe('sessions', () => {
   it.each([
     ['bare', (token: string) => token],
     ['after "Bearer "', (token: string) => `Bearer ${token}`],
+    ['after "bearer "', (token: string) => `bearer ${token}`],
+    ['after "BEARER "', (token: string) => `BEARER ${token}`],
   ])('admits the access token %s', async (_label, form) => {
     const session = await ctx.login('zentrix_lin')
     expect((await userInfo(form(session.accessToken))).json().code).toBe(200)
@@ -143,7 +144,7 @@ describe('sessions', () => {
     const session = await ctx.login('zentrix_lin')
     expect((await userInfo(session.accessToken)).json().code).toBe(200)
     await ctx.db.query('UPDATE sessions SET revoked_at = now() WHERE id IS NOT NULL')
-    vi.setSystemTime(Date.now() + SESSION_CACHE_MS)
+    vi.setSystemTime(Date.now() + 10_000)
     expect((await userInfo(session.accessToken)).json().code).toBe(401)
   })
 

@@ -16,10 +16,10 @@ function countPriceReplies(page: Page) {
 
 async function openPointsPageFromHome(page: Page) {
   // the address is followed while the app runs; the sign-in's own relaunch may still be settling
-  await expect(async () => {
-    await page.evaluate(() => (window.location.hash = '#/pages/index'))
-    await expectTopRoute(page, 'pages/index')
-  }).toPass()
+  // a fresh page at the address, as a person types it; a same-page hash change would not reload
+  await page.goto('about:blank')
+  await page.goto('/#/pages/index')
+  await expectTopRoute(page, 'pages/index')
   await expect(topPage(page).locator('.market-home__figure-value').nth(1)).toHaveText(/^0\.\d+$/)
   await topPage(page).locator('.market-home__figures').click()
   await expectTopRoute(page, 'pages/integral/index')
@@ -43,12 +43,17 @@ test('a signed-in user follows a live market on the points page', async ({ page 
   const points = topPage(page)
 
   await expect(points.locator('.market__price')).toHaveText(/^\d+\.\d{6}$/)
-  await expect(points.locator('.market__quote')).toContainText(/\d+\.\d{5}/)
+  await expect(points.locator('.market__quote span').first()).toHaveText(/^\d+\.\d{5}$/)
   await expect(points.locator('.market__stats')).toContainText('24h最高')
   await expect(points.locator('[canvas-id="kline-chart"] canvas')).toHaveCount(1)
   await expect.poll(() => replies.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
 
+  // the day candles are shown first, so the minute series is asked for only after the tap
+  const minutes = page.waitForResponse((response) =>
+    response.url().endsWith('/client/home/getSataMinute'),
+  )
   await button(page, '1分').click()
+  expect((await (await minutes).json()).code).toBe(200)
   await expect(points.locator('[canvas-id="kline-chart"] canvas')).toHaveCount(1)
   await button(page, '实时').click()
   await expect(points.locator('#line-chart canvas')).toHaveCount(1)
@@ -75,7 +80,7 @@ test('the overview, calculator and ranking tabs of the points page', async ({ pa
 
   await button(page, '概况').click()
   await expect(points.locator('.market')).toHaveCount(0)
-  await expect(points.locator('.points-page__price-line')).toContainText(/\d+\.\d{5}/)
+  await expect(points.locator('.points-page__price')).toHaveText(/^\d+\.\d{5}$/)
   await expect(points.getByText('Korvu积分 (KRV)')).toBeVisible()
   const rate = points.locator('.overview__item', { hasText: '流通率' })
   await expect(rate).toContainText(/\d+\.\d{2}%/)

@@ -10,7 +10,7 @@ export interface OrderBook {
   sale: BookLevel[]
 }
 
-export const BOOK_DEPTH = 20
+const BOOK_DEPTH = 20
 // Prices are whole steps of 0.000001 Plaxor, counted as integers to stay exact.
 const STEPS_PER_PLAXOR = 1_000_000
 // Levels sit about 0.15 % apart, the first one 0.1 % off the price.

@@ -4,7 +4,7 @@ import { hashToken } from '../lib/tokens.ts'
 import { findSession, type LiveSession, type SessionUser } from './sessions.ts'
 
 /** How long a looked-up session is trusted without asking the database again. */
-export const SESSION_CACHE_MS = 10_000
+const SESSION_CACHE_MS = 10_000
 const CAPACITY = 100_000
 /** Every instance on the database hears on it which session to forget. */
 export const SESSION_FORGET_CHANNEL = 'session_forget'

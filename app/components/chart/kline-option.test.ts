@@ -44,6 +44,16 @@ describe('valueBounds', () => {
       ],
       { abnormal: true, min: 0.9 * 0.48, max: 2 * 0.52 },
     ],
+    [
+      'a high of exactly three times the highest close',
+      [[0.48, 0.5, 0.47, 1.5]],
+      { abnormal: false, min: 0.95 * 0.47, max: 1.05 * 1.5 },
+    ],
+    [
+      'a high just above three times the highest close',
+      [[0.48, 0.5, 0.47, 1.51]],
+      { abnormal: true, min: 0.9 * 0.47, max: 2 * 0.5 },
+    ],
   ])('%s', (_label, candles, bounds) => {
     expect(valueBounds(candles)).toEqual(bounds)
   })

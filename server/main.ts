@@ -4,6 +4,7 @@ import { DEFAULT_SIGN_KEY } from './config/defaults.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
+import { loggerOptions } from './lib/logging.ts'
 import { ensureStorage } from './lib/storage.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
 import { settleIncomingUploads } from './services/uploads.ts'
@@ -30,7 +31,7 @@ if (settings.development) await seedDevelopmentData(db, settings.dataDir)
 const app = await buildApp({
   settings,
   db,
-  logger: { level: settings.development ? 'info' : 'warn' },
+  logger: loggerOptions(settings),
 })
 if (!settings.development && settings.signKey === DEFAULT_SIGN_KEY) {
   app.log.warn('SIGN_KEY is the development default; set it for this deployment')

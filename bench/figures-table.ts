@@ -9,7 +9,8 @@ export function printFigures(figures: Figure[]): void {
   const width = (pick: (figure: Figure) => string) =>
     Math.max(...[header, ...figures].map((figure) => pick(figure).length))
   const widths = [width((f) => f.figure), width((f) => f.bar), width((f) => f.value)]
-  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`
   console.log(`\n${line([header.figure, header.bar, header.value, 'result'])}`)
   console.log(`|${[...widths, 6].map((size) => '-'.repeat(size + 2)).join('|')}|`)
   for (const figure of figures) {

@@ -41,7 +41,9 @@ function tapAndWatch() {
     requestAnimationFrame(() => setTimeout(afterFrame))
   }
   document
-    .querySelector<HTMLElement>('[data-route="packageAward/pages/award/index"] .reward-figures__stat')!
+    .querySelector<HTMLElement>(
+      '[data-route="packageAward/pages/award/index"] .reward-figures__stat',
+    )!
     .click()
   requestAnimationFrame(() => setTimeout(afterFrame))
 }

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config/settings.ts'
 import type { Database } from './db/types.ts'
+import { RequestLines } from './lib/request-log.ts'
 import { ensureStorage } from './lib/storage.ts'
 import securityHeaders from './plugins/external/helmet.ts'
 import multipart from './plugins/external/multipart.ts'
@@ -45,6 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLines({ quietPolls: settings.development }),
     bodyLimit: BODY_LIMIT,
     connectionTimeout: 30_000,
     requestTimeout: 30_000,

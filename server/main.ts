@@ -4,6 +4,7 @@ import { migrate } from './db/migrate.ts'
 import { openDatabase } from './db/open.ts'
 import { seedDevelopmentData } from './db/seed.ts'
 import { startSettlementSchedule } from './economy/schedule.ts'
+import { loggerOptions } from './lib/logging.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
 import { startDemoPlay } from './partner/play.ts'
 import { openFileStore } from './storage/open.ts'
@@ -27,7 +28,7 @@ await migrate(db)
 const app = await buildApp({
   settings,
   db,
-  logger: { level: settings.development ? 'info' : 'warn' },
+  logger: loggerOptions(settings),
 })
 const fileStore = openFileStore(settings, db)
 await fileStore.settle()

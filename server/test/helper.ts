@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { buildApp } from '../app.ts'
+import { buildApp, type AppOptions } from '../app.ts'
 import { loadSettings, type Settings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { seedDevelopmentData } from '../db/seed.ts'
@@ -80,6 +80,7 @@ export async function buildTestApp(
     rateLimits?: Partial<RateLimits>
     appDir?: string
     objectStorageDir?: string
+    logger?: AppOptions['logger']
   } = {},
 ): Promise<TestContext> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-test-'))
@@ -94,6 +95,7 @@ export async function buildTestApp(
     closeDatabase: false,
     appDir: options.appDir,
     objectStorageDir: options.objectStorageDir,
+    logger: options.logger,
   })
   await app.ready()
 

@@ -65,9 +65,14 @@ export default fp(
         request.log.info({ code: known.code, msg: known.msg }, 'request refused')
         return sendEnvelope(reply, known)
       }
-      // Name, code and message only: stacks stay out of the log as well as the reply.
+      // The cause stays in the log (the error serializer keeps name, message, stack and code);
+      // the reply carries only the generic text.
       request.log.error(
-        { errorName: error.name, errorCode: error.code, errorMessage: error.message },
+        {
+          err: error,
+          method: request.method,
+          route: request.routeOptions.url ?? request.url.split('?', 1)[0],
+        },
         'request failed',
       )
       return sendEnvelope(reply, new AppError(500, INTERNAL_ERROR))

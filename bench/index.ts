@@ -1,8 +1,11 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- market-polling
-import type { Benchmark } from './benchmark.ts'
+// Each prints its details; one table of every figure against its bar closes the run.
+import type { Benchmark, Figure } from './benchmark.ts'
 import { coldStartBenchmark } from './cold-start.ts'
+import { printFigures } from './figures-table.ts'
 import { loadEmbedded, loadPostgres } from './load.ts'
 import { marketPolling } from './market-polling.ts'
+import { marketRefreshBenchmark } from './market-refresh.ts'
 import { soakBenchmark } from './soak.ts'
 
 const BENCHMARKS: Benchmark[] = [
@@ -10,6 +13,7 @@ const BENCHMARKS: Benchmark[] = [
   loadEmbedded,
   loadPostgres,
   coldStartBenchmark,
+  marketRefreshBenchmark,
   soakBenchmark,
 ]
 
@@ -21,7 +25,16 @@ if (chosen.length === 0) {
   )
   process.exit(1)
 }
+const figures: Figure[] = []
 for (const benchmark of chosen) {
   console.log(`\n▶ ${benchmark.name}: ${benchmark.description}`)
-  await benchmark.run()
+  try {
+    figures.push(...((await benchmark.run()) ?? []))
+  } catch (error) {
+    // one broken measurement does not hide the others' figures
+    console.error(`  ${benchmark.name} failed:`, error)
+    figures.push({ figure: benchmark.name, bar: 'runs', value: 'failed', pass: false })
+  }
 }
+printFigures(figures)
+if (figures.some((figure) => figure.pass === false)) process.exitCode = 1

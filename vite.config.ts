@@ -76,13 +76,5 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // only the market pages load the chart library
-          groups: [{ name: 'charts', test: /node_modules\/(echarts|zrender)\// }],
-        },
-      },
-    },
   },
 })

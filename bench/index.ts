@@ -5,6 +5,7 @@ import { coldStartBenchmark } from './cold-start.ts'
 import { printFigures } from './figures-table.ts'
 import { loadEmbedded, loadPostgres } from './load.ts'
 import { marketPolling } from './market-polling.ts'
+import { marketRefreshBenchmark } from './market-refresh.ts'
 import { pointsTapBenchmark } from './points-tap.ts'
 import { slowNetworkBenchmark } from './slow-network.ts'
 import { soakBenchmark } from './soak.ts'
@@ -16,6 +17,7 @@ const BENCHMARKS: Benchmark[] = [
   coldStartBenchmark,
   slowNetworkBenchmark,
   pointsTapBenchmark,
+  marketRefreshBenchmark,
   soakBenchmark,
 ]
 

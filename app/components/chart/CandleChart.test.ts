@@ -3,19 +3,19 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { PAGE_KEY } from '@/platform/navigation/lifecycle'
 import type { PageInstance } from '@/platform/navigation/page-stack'
-import { fakeCharts } from '@/platform/chart/fake-chart'
-import type { ChartOption } from '@/platform/chart'
+import { fakeCharts } from '@/test-support/fake-chart'
 import CandleChart from './CandleChart.vue'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/lifecycle'))
-vi.mock('@/platform/chart/chart', async () => {
-  const { createFakeChart } = await import('@/platform/chart/fake-chart')
-  return { createChart: createFakeChart, liveChartCount: () => 0 }
+vi.mock('@/platform/chart/canvas-chart', async () => {
+  const { createFakeChart } = await import('@/test-support/fake-chart')
+  return { createCanvasChart: createFakeChart }
 })
 
-const candles = (count: number, label = 'd') => ({
+/** `count` candles newest first; `close` is the newest candle's close. */
+const candles = (count: number, label = 'd', close = 0.55) => ({
   xAxis: Array.from({ length: count }, (_, i) => `${label}${count - i}`),
-  data: Array.from({ length: count }, () => [0.5, 0.55, 0.48, 0.56] as const),
+  data: Array.from({ length: count }, (_, i) => [0.5, i === 0 ? close : 0.55, 0.48, 0.56] as const),
 })
 
 let wrapper: VueWrapper | undefined
@@ -30,10 +30,9 @@ function mountChart(variant: 'market' | 'home', props: Record<string, unknown>) 
 }
 
 const chart = () => fakeCharts.at(-1)!
-const lastOption = () => chart().options.at(-1)! as Required<ChartOption>
-const windows = (option = lastOption()) =>
-  (option.dataZoom as { start: number; end: number }[]).map(({ start, end }) => [start, end])
-const lastHow = () => chart().replaceOption.mock.calls.at(-1)![1]
+const lastOption = () => chart().options.at(-1)!
+const windows = (option = lastOption()) => option.dataZoom.map(({ start, end }) => [start, end])
+const lastHow = () => chart().hows.at(-1)
 
 async function afterDeferredDraw() {
   await nextTick()
@@ -68,13 +67,10 @@ describe('points-page candles', () => {
       drawNow: false,
     })
     // oldest first on the axis
-    expect((lastOption().xAxis as { data: string[] }).data.slice(0, 2)).toEqual(['d1', 'd2'])
+    expect(lastOption().category.labels.slice(0, 2)).toEqual(['d1', 'd2'])
 
-    chart().zoom = [
-      { start: 35, end: 90 },
-      { start: 35, end: 90 },
-    ]
-    await view.setProps({ chartData: candles(200) })
+    chart().userZooms(35, 90)
+    await view.setProps({ chartData: candles(200, 'd', 0.56) })
     await afterDeferredDraw()
     expect(windows()).toEqual([
       [35, 90],
@@ -94,10 +90,24 @@ describe('points-page candles', () => {
     await afterDeferredDraw()
     expect(chart().options).toHaveLength(drawn)
 
-    chart().zoom = [{ start: 50, end: 100 }]
+    chart().userZooms(50, 100)
     await view.setProps({ chartData: candles(72, 'h') })
     await afterDeferredDraw()
     expect(windows()[0]).toEqual([80, 100])
+  })
+
+  it('draws again only when a candle has changed, not for a new reply of the same candles', async () => {
+    const view = mountChart('market', { chartData: candles(200), activeRange: '1d' })
+    await afterDeferredDraw()
+    const drawn = chart().options.length
+    await view.setProps({ chartData: candles(200) })
+    await afterDeferredDraw()
+    expect(chart().options).toHaveLength(drawn)
+    await view.setProps({ chartData: candles(200, 'd', 0.57) })
+    await afterDeferredDraw()
+    expect(chart().options).toHaveLength(drawn + 1)
+    const series = lastOption().series
+    expect(series.kind === 'candles' && series.data.at(-1)).toEqual([0.5, 0.57, 0.48, 0.56])
   })
 
   it('when activated draws at once what it holds and has not drawn yet; a set without candles is ignored', async () => {
@@ -111,7 +121,7 @@ describe('points-page candles', () => {
     await view.setProps({ chartData: candles(6) })
     activated()
     expect(chart().options).toHaveLength(drawn + 1)
-    expect((lastOption().xAxis as { data: string[] }).data).toHaveLength(6)
+    expect(lastOption().category.labels).toHaveLength(6)
     await afterDeferredDraw()
     expect(chart().options).toHaveLength(drawn + 1)
 
@@ -142,10 +152,7 @@ describe('home candles', () => {
     ])
     expect(lastHow()).toMatchObject({ drawNow: true })
 
-    chart().zoom = [
-      { start: 40, end: 100 },
-      { start: 40, end: 100 },
-    ]
+    chart().userZooms(40, 100)
     await view.setProps({ activeRange: '1h', chartData: candles(72) })
     expect(windows()[0]).toEqual([40, 100])
   })

@@ -84,9 +84,9 @@ describe('inTimeOrder', () => {
 describe('klineOption', () => {
   it('bounds the value axis only when the high is abnormal', () => {
     const set = { xAxis: ['a'], data: [[0.5, 0.5, 0.5, 0.5] as const] }
-    const yAxis = (bounds?: Parameters<typeof klineOption>[3]) =>
-      klineOption('market', set, undefined, bounds).yAxis as { min?: number; max?: number }
-    expect(yAxis({ abnormal: true, min: 1, max: 2 })).toMatchObject({ min: 1, max: 2 })
-    expect(yAxis({ abnormal: false, min: 1, max: 2 }).min).toBeUndefined()
+    const valueAxis = (bounds?: Parameters<typeof klineOption>[3]) =>
+      klineOption('market', set, undefined, bounds).value
+    expect(valueAxis({ abnormal: true, min: 1, max: 2 })).toMatchObject({ min: 1, max: 2 })
+    expect(valueAxis({ abnormal: false, min: 1, max: 2 }).min).toBeUndefined()
   })
 })

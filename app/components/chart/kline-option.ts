@@ -1,13 +1,11 @@
-import type { ChartOption, TooltipPlacement, ZoomWindow } from '@/platform/chart/option'
-import { tooltipPosition, tooltipText } from '@/platform/chart/option'
+import type { PlotOption, TooltipPlacement, ZoomWindow } from '@/platform/chart'
 import type { Candle, CandleSet } from '@/utils/market-records'
 import {
-  AXIS_LABEL,
   AXIS_LINE,
+  AXIS_TEXT,
   CHART_BACKGROUND,
   POINTER_LINE,
-  SPLIT_LINE,
-  TOOLTIP_BOX,
+  SPLIT_COLOUR,
   type GridMargins,
 } from './chart-look'
 import { klineTooltipText } from './tooltip-text'
@@ -75,46 +73,20 @@ export function besideTap(pointer: { x: number }, view: { width: number }): Tool
   return pointer.x < view.width / 2 ? { top: 10, right: 30 } : { top: 10, left: 30 }
 }
 
-function tooltip(variant: KlineVariant, candles: readonly Candle[]): ChartOption['tooltip'] {
-  const formatter = tooltipText(([point]) => {
-    const candle = point && candles[point.dataIndex]
+const HIGHLIGHT = { blur: 10, color: 'rgba(0, 0, 0, 0.5)' }
+
+function tooltip(variant: KlineVariant, set: CandleSet): PlotOption['tooltip'] {
+  const text = (index: number) => {
+    const candle = set.data[index]
     return candle
-      ? klineTooltipText(point.label, candle, variant === 'market' ? 'full' : 'brief')
+      ? klineTooltipText(set.xAxis[index] ?? '', candle, variant === 'market' ? 'full' : 'brief')
       : ''
-  })
+  }
   if (variant === 'home') {
-    return { trigger: 'axis', axisPointer: POINTER_LINE, ...TOOLTIP_BOX, formatter }
+    return { trigger: 'touch', text, pointerLine: POINTER_LINE, highlight: HIGHLIGHT }
   }
-  return {
-    trigger: 'axis',
-    triggerOn: 'click',
-    enterable: true,
-    position: tooltipPosition(besideTap),
-    axisPointer: { ...POINTER_LINE, type: 'none' },
-    ...TOOLTIP_BOX,
-    formatter,
-  }
-}
-
-function valueAxis(variant: KlineVariant, bounds?: ValueBounds) {
-  return {
-    id: 'price',
-    type: 'value' as const,
-    scale: true,
-    position: LOOK[variant].valueSide,
-    axisLine: { show: true, ...AXIS_LINE },
-    axisLabel: AXIS_LABEL,
-    splitLine: SPLIT_LINE,
-    ...(bounds?.abnormal ? { min: bounds.min, max: bounds.max } : {}),
-  }
-}
-
-function zoomComponents(windows: readonly ZoomWindow[]): ChartOption['dataZoom'] {
-  const [slider = DEFAULT_ZOOM, inside = slider] = windows
-  return [
-    { id: 'slider', type: 'slider', show: false, xAxisIndex: 0, ...slider },
-    { id: 'inside', type: 'inside', xAxisIndex: 0, ...inside },
-  ]
+  // the axis pointer is hidden; the tooltip opens on a tap, beside it
+  return { trigger: 'tap', text, place: besideTap, pointerLine: null, highlight: HIGHLIGHT }
 }
 
 /** The candle chart's option; `set` runs oldest first, `zoom` is [slider, inside]. */
@@ -123,42 +95,35 @@ export function klineOption(
   set: CandleSet = { xAxis: [], data: [] },
   zoom: readonly ZoomWindow[] = [DEFAULT_ZOOM],
   bounds?: ValueBounds,
-): ChartOption {
-  const { grid, rise, fall } = LOOK[variant]
+): PlotOption {
+  const { grid, rise, fall, valueSide } = LOOK[variant]
+  const [slider = DEFAULT_ZOOM, inside = slider] = zoom
   return {
-    // a 3-second refresh redraws at once: update animations would keep the canvas busy
-    animation: false,
-    backgroundColor: CHART_BACKGROUND,
-    textStyle: { color: '#ffffff' },
-    // the margins hold the axis labels: no measuring of labels to fit them in
-    grid: { ...grid, ...(variant === 'market' ? { outerBoundsMode: 'none' as const } : {}) },
-    xAxis: {
-      id: 'time',
-      type: 'category',
-      data: [...set.xAxis],
-      axisLine: AXIS_LINE,
-      axisTick: { show: false },
-      axisLabel: AXIS_LABEL,
-      splitLine: SPLIT_LINE,
+    background: CHART_BACKGROUND,
+    grid,
+    category: {
+      labels: set.xAxis,
+      vertical: false,
+      inverse: false,
+      boundaryGap: true,
+      side: 'bottom',
+      label: { ...AXIS_TEXT, align: 'center', hideFirst: false },
+      line: AXIS_LINE,
+      splitLine: SPLIT_COLOUR,
     },
-    yAxis: valueAxis(variant, bounds),
-    series: [
-      {
-        id: 'candles',
-        type: 'candlestick',
-        data: set.data.map((candle) => [...candle]),
-        itemStyle: {
-          color: rise,
-          color0: fall,
-          borderColor: rise,
-          borderColor0: fall,
-          borderWidth: 1,
-        },
-        emphasis: { itemStyle: { shadowBlur: 10, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
-      },
-    ],
-    dataZoom: zoomComponents(zoom),
-    tooltip: tooltip(variant, set.data),
+    value: {
+      side: valueSide,
+      inverse: false,
+      scale: true,
+      ...(bounds?.abnormal ? { min: bounds.min, max: bounds.max } : {}),
+      label: { ...AXIS_TEXT, inside: false },
+      line: AXIS_LINE,
+      splitLine: SPLIT_COLOUR,
+    },
+    series: { kind: 'candles', data: set.data, rise, fall },
+    dataZoom: [slider, inside],
+    insideZoom: true,
+    tooltip: tooltip(variant, set),
   }
 }
 

@@ -1,27 +1,9 @@
-import type { ChartOption, ZoomWindow } from '@/platform/chart/option'
-import { tooltipText } from '@/platform/chart/option'
-import {
-  AXIS_LABEL,
-  AXIS_LINE,
-  CHART_BACKGROUND,
-  POINTER_LINE,
-  SPLIT_LINE,
-  TOOLTIP_BOX,
-} from './chart-look'
+import type { PlotOption, ZoomWindow } from '@/platform/chart'
+import { AXIS_LINE, AXIS_TEXT, CHART_BACKGROUND, POINTER_LINE, SPLIT_COLOUR } from './chart-look'
 import { DEFAULT_ZOOM } from './kline-option'
 import { lineTooltipText, type LineTooltipKind } from './tooltip-text'
 
 const LINE_BLUE = '#4a90e2'
-
-const markers = (kind: LineTooltipKind) =>
-  kind === 'pool'
-    ? {
-        symbol: 'circle',
-        symbolSize: 8,
-        showSymbol: true,
-        itemStyle: { color: LINE_BLUE, borderColor: LINE_BLUE, borderWidth: 2 },
-      }
-    : { symbol: 'none', showSymbol: false, itemStyle: { color: LINE_BLUE } }
 
 /** The filled, smoothed line of the real-time price (`price`, `homePrice`) or the pool (`pool`). */
 export function lineOption(
@@ -29,68 +11,44 @@ export function lineOption(
   labels: readonly string[] = [],
   values: readonly number[] = [],
   zoom: readonly ZoomWindow[] = [DEFAULT_ZOOM],
-): ChartOption {
+): PlotOption {
   const [slider = DEFAULT_ZOOM, inside = slider] = zoom
   return {
-    backgroundColor: CHART_BACKGROUND,
-    textStyle: { color: '#ffffff' },
+    background: CHART_BACKGROUND,
     grid: { top: 20, bottom: 40, left: 0, right: 0 },
-    xAxis: {
-      id: 'time',
-      type: 'category',
-      data: [...labels],
-      axisLine: AXIS_LINE,
-      axisTick: { show: false },
-      axisLabel: AXIS_LABEL,
-      splitLine: SPLIT_LINE,
+    category: {
+      labels,
+      vertical: false,
+      inverse: false,
+      boundaryGap: true,
+      side: 'bottom',
+      label: { ...AXIS_TEXT, align: 'center', hideFirst: false },
+      line: AXIS_LINE,
+      splitLine: SPLIT_COLOUR,
     },
-    yAxis: {
-      id: 'value',
-      type: 'value',
+    value: {
+      side: 'left',
+      inverse: false,
       scale: true,
-      axisLine: { show: false },
-      axisLabel: { ...AXIS_LABEL, inside: true },
-      splitLine: SPLIT_LINE,
+      label: { ...AXIS_TEXT, inside: true },
+      line: null,
+      splitLine: SPLIT_COLOUR,
     },
-    series: [
-      {
-        id: 'line',
-        type: 'line',
-        smooth: true,
-        data: [...values],
-        lineStyle: { color: LINE_BLUE, width: 2 },
-        areaStyle: {
-          color: {
-            type: 'linear',
-            x: 0,
-            y: 0,
-            x2: 0,
-            y2: 1,
-            colorStops: [
-              { offset: 0, color: 'rgba(74,144,226,0.3)' },
-              { offset: 1, color: 'rgba(74,144,226,0.1)' },
-            ],
-          },
-        },
-        ...markers(kind),
-        animationDuration: 300,
-        animationEasing: 'cubicOut',
-        animationDurationUpdate: 300,
-        animationEasingUpdate: 'cubicOut',
-      },
-    ],
+    series: {
+      kind: 'line',
+      values,
+      line: { color: LINE_BLUE, width: 2 },
+      area: { top: 'rgba(74,144,226,0.3)', bottom: 'rgba(74,144,226,0.1)' },
+      markers: kind === 'pool' ? { size: 8, color: LINE_BLUE } : null,
+    },
+    dataZoom: [slider, inside],
+    insideZoom: true,
     tooltip: {
-      trigger: 'axis',
-      axisPointer: POINTER_LINE,
-      ...TOOLTIP_BOX,
-      formatter: tooltipText(([point]) =>
-        point ? lineTooltipText(point.label, values[point.dataIndex], kind) : '',
-      ),
+      trigger: 'touch',
+      text: (index) =>
+        index < labels.length ? lineTooltipText(labels[index]!, values[index], kind) : '',
+      pointerLine: POINTER_LINE,
     },
-    dataZoom: [
-      { id: 'slider', type: 'slider', show: false, xAxisIndex: 0, zoomLock: false, ...slider },
-      { id: 'inside', type: 'inside', xAxisIndex: 0, ...inside },
-    ],
   }
 }
 

@@ -4,9 +4,9 @@ import * as api from '@/api/market'
 import { pageStack } from '@/platform/navigation'
 import { openPage, settle, topFrame } from '@/test-support/open-page'
 
-vi.mock('@/platform/chart/chart', async () => {
-  const { createFakeChart } = await import('@/platform/chart/fake-chart')
-  return { createChart: createFakeChart, liveChartCount: () => 0 }
+vi.mock('@/platform/chart/canvas-chart', async () => {
+  const { createFakeChart } = await import('@/test-support/fake-chart')
+  return { createCanvasChart: createFakeChart }
 })
 vi.mock('@/plugins/modal', () => ({
   modal: { loading: vi.fn(), closeLoading: vi.fn(), showToast: vi.fn() },

@@ -1,12 +1,5 @@
-export { createChart, liveChartCount, type Chart, type ChartSurface, type InitChart } from './chart'
-export {
-  tooltipPosition,
-  tooltipText,
-  type AxisPoint,
-  type ChartOption,
-  type ReplacedComponent,
-  type TooltipPlacement,
-  type ZoomWindow,
-} from './option'
+export type { Chart, ChartSurface, InitChart, ReplacedComponent } from './chart'
+export { createCanvasChart } from './canvas-chart'
+export type { PlotOption, PlotSeries, TooltipPlacement, ZoomWindow } from './plot-option'
 export { useChart, type ChartHandle } from './use-chart'
 export { default as ChartCanvas } from './ChartCanvas.vue'

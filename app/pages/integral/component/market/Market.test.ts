@@ -10,9 +10,9 @@ import type { Envelope } from '@/utils/request'
 import Market from './index.vue'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/lifecycle'))
-vi.mock('@/platform/chart/chart', async () => {
-  const { createFakeChart } = await import('@/platform/chart/fake-chart')
-  return { createChart: createFakeChart, liveChartCount: () => 0 }
+vi.mock('@/platform/chart/canvas-chart', async () => {
+  const { createFakeChart } = await import('@/test-support/fake-chart')
+  return { createCanvasChart: createFakeChart }
 })
 vi.mock('@/plugins/modal', () => ({
   modal: { loading: vi.fn(), closeLoading: vi.fn(), showToast: vi.fn() },

@@ -1,13 +1,12 @@
 import {
-  AXIS_LABEL,
   AXIS_LINE,
+  AXIS_TEXT,
   CHART_BACKGROUND,
   POINTER_LINE,
-  SPLIT_LINE,
-  TOOLTIP_BOX,
+  SPLIT_COLOUR,
   type GridMargins,
 } from '@/components/chart/chart-look'
-import type { ChartOption } from '@/platform/chart/option'
+import type { PlotOption } from '@/platform/chart'
 import { shortestDecimal } from '@/utils/price-format'
 import type { BookSide } from '../book-side'
 
@@ -44,54 +43,41 @@ export function depthOption(
   side: BookSide,
   categories: readonly number[] = [],
   values: readonly number[] = [],
-): ChartOption {
+): PlotOption {
   const look = LOOK[side]
   const buy = side === 'buy'
+  const labels = categories.map(shortestDecimal)
   return {
-    // a 3-second refresh redraws at once: update animations would keep the canvas busy
-    animation: false,
-    backgroundColor: CHART_BACKGROUND,
-    textStyle: { color: '#ffffff' },
-    color: [look.palette],
-    // the margins hold the axis labels: no measuring of labels to fit them in
-    grid: { ...look.grid, outerBoundsMode: 'none' },
-    xAxis: {
-      id: 'price',
-      type: 'category',
-      data: categories.map(shortestDecimal),
+    background: CHART_BACKGROUND,
+    grid: look.grid,
+    category: {
+      labels,
+      vertical: false,
       inverse: buy,
       boundaryGap: buy,
-      axisLine: AXIS_LINE,
-      axisTick: { show: false },
-      axisLabel: {
-        ...AXIS_LABEL,
-        align: buy ? 'right' : 'left',
-        // the sell half shows the lowest price once, at the centre of the display
-        formatter: (value: string, index: number) => (buy && index === 0 ? '' : value),
-      },
-      splitLine: SPLIT_LINE,
+      side: 'bottom',
+      // the sell half shows the lowest price once, at the centre of the display
+      label: { ...AXIS_TEXT, align: buy ? 'right' : 'left', hideFirst: buy },
+      line: AXIS_LINE,
+      splitLine: SPLIT_COLOUR,
     },
-    yAxis: {
-      id: 'amount',
-      type: 'value',
+    value: {
+      side: buy ? 'left' : 'right',
+      inverse: false,
       scale: true,
-      position: buy ? 'left' : 'right',
-      axisLine: { show: false },
-      axisLabel: AXIS_LABEL,
-      splitLine: SPLIT_LINE,
+      label: { ...AXIS_TEXT, inside: false },
+      line: null,
+      splitLine: SPLIT_COLOUR,
     },
-    tooltip: { trigger: 'axis', axisPointer: POINTER_LINE, ...TOOLTIP_BOX },
-    series: [
-      {
-        id: 'depth',
-        name: look.name,
-        type: 'line',
-        step: 'start',
-        showSymbol: false,
-        data: [...values],
-        lineStyle: { color: look.line },
-        areaStyle: { color: look.area },
-      },
-    ],
+    series: { kind: 'steps', values, line: look.line, area: look.area },
+    dataZoom: [{ start: 0, end: 100 }],
+    insideZoom: false,
+    tooltip: {
+      trigger: 'touch',
+      text: (index) =>
+        index < values.length ? `${labels[index] ?? ''}\n● ${look.name}  ${values[index]}` : '',
+      pointerLine: POINTER_LINE,
+      marker: look.palette,
+    },
   }
 }

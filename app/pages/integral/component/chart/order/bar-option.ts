@@ -1,18 +1,17 @@
 import {
-  AXIS_LABEL,
   AXIS_LINE,
+  AXIS_TEXT,
   CHART_BACKGROUND,
-  SPLIT_LINE,
+  SPLIT_COLOUR,
   type GridMargins,
 } from '@/components/chart/chart-look'
-import type { ChartOption, ZoomWindow } from '@/platform/chart/option'
+import type { PlotOption, ZoomWindow } from '@/platform/chart'
 import type { OrderLevel } from '@/utils/market-records'
 import { readNumber, shortestDecimal } from '@/utils/price-format'
 import type { BookSide } from '../book-side'
 
 interface BarLook {
   grid: GridMargins
-  name: string
   fill: string
   label: string
 }
@@ -20,13 +19,11 @@ interface BarLook {
 const LOOK: Record<BookSide, BarLook> = {
   buy: {
     grid: { top: 5, bottom: 40, left: 60, right: 0 },
-    name: '买入',
     fill: '#26320a',
     label: '#5acf3f',
   },
   sell: {
     grid: { top: 5, bottom: 40, left: 0, right: 60 },
-    name: '卖出',
     fill: '#310e22',
     label: '#e8272f',
   },
@@ -66,52 +63,39 @@ export function barOption(
   side: BookSide,
   rows: BarRows = { rows: [], stacks: [] },
   zoom: ZoomWindow = DEFAULT_ROWS_ZOOM,
-): ChartOption {
+): PlotOption {
   const look = LOOK[side]
   const buy = side === 'buy'
   return {
-    // a 3-second refresh redraws at once: update animations would keep the canvas busy
-    animation: false,
-    backgroundColor: CHART_BACKGROUND,
-    textStyle: { color: '#ffffff' },
-    // the margins hold the axis labels: no measuring of labels to fit them in
-    grid: { ...look.grid, outerBoundsMode: 'none' },
-    xAxis: {
-      id: 'amount',
-      type: 'value',
-      position: 'top',
+    background: CHART_BACKGROUND,
+    grid: look.grid,
+    category: {
+      labels: rows.rows,
+      vertical: true,
+      inverse: false,
+      boundaryGap: true,
+      side: buy ? 'left' : 'right',
+      label: { ...AXIS_TEXT, align: buy ? 'right' : 'left', hideFirst: false },
+      line: null,
+      splitLine: null,
+    },
+    value: {
+      side: 'top',
       inverse: buy,
-      axisLabel: { show: false },
-      axisLine: { show: true, ...AXIS_LINE },
-      axisTick: { show: false },
-      splitLine: SPLIT_LINE,
+      scale: false,
+      label: null,
+      line: AXIS_LINE,
+      splitLine: SPLIT_COLOUR,
     },
-    yAxis: {
-      id: 'price',
-      type: 'category',
-      data: rows.rows,
-      position: buy ? 'left' : 'right',
-      axisLabel: AXIS_LABEL,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: false },
+    series: {
+      kind: 'bars',
+      stacks: rows.stacks,
+      thickness: 20,
+      fill: look.fill,
+      label: { color: look.label, size: 12 },
     },
-    dataZoom: [
-      { id: 'rows', type: 'slider', show: false, yAxisIndex: 0, zoomLock: false, ...zoom },
-    ],
-    series: rows.stacks.map((data, k) => ({
-      id: `level-${k}`,
-      name: look.name,
-      type: 'bar',
-      stack: 'book',
-      barWidth: 20,
-      data,
-      itemStyle: { color: look.fill },
-      label: {
-        show: true,
-        position: buy ? 'insideRight' : 'insideLeft',
-        color: look.label,
-      },
-    })),
+    // a hidden slider: the window moves only as the option says
+    dataZoom: [zoom],
+    insideZoom: false,
   }
 }

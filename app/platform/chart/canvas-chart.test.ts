@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordingContext, type RecordingContext } from '@/test-support/recording-context'
+import { createCanvasChart } from './canvas-chart'
+import type { PlotOption, ZoomWindow } from './plot-option'
+
+let drawing: RecordingContext
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+  drawing = recordingContext()
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(drawing.context as never)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function surface() {
+  return { element: document.createElement('div'), width: 300, height: 200, pixelRatio: 2 }
+}
+
+const labels = Array.from({ length: 100 }, (_, i) => `t${i}`)
+
+/** A line over 100 categories on a 300 px plot without margins. */
+function option(
+  dataZoom: ZoomWindow[],
+  tooltip?: Partial<NonNullable<PlotOption['tooltip']>>,
+): PlotOption {
+  return {
+    background: '#1a1a1a',
+    grid: { top: 0, bottom: 0, left: 0, right: 0 },
+    category: {
+      labels,
+      vertical: false,
+      inverse: false,
+      boundaryGap: true,
+      side: 'bottom',
+      label: null,
+      line: null,
+      splitLine: null,
+    },
+    value: { side: 'left', inverse: false, scale: true, label: null, line: null, splitLine: null },
+    series: {
+      kind: 'line',
+      values: labels.map((_, i) => i),
+      line: { color: '#4a90e2', width: 2 },
+      area: { top: 'red', bottom: 'blue' },
+      markers: null,
+    },
+    dataZoom,
+    insideZoom: true,
+    tooltip: {
+      trigger: 'tap',
+      text: (index) => `at ${labels[index]}`,
+      pointerLine: null,
+      ...tooltip,
+    },
+  }
+}
+
+const draws = () => drawing.calls.filter((call) => call === 'setTransform').length
+
+function pointer(canvas: Element, type: string, pointerId: number, clientX: number, clientY = 100) {
+  canvas.dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY, bubbles: true }))
+}
+
+describe('createCanvasChart', () => {
+  it('puts a canvas of the surface size at the pixel ratio, and a hidden tooltip, into the element', () => {
+    const given = surface()
+    createCanvasChart(given)
+    const canvas = given.element.querySelector('canvas')!
+    expect([canvas.width, canvas.height]).toEqual([600, 400])
+    expect([canvas.style.width, canvas.style.height]).toEqual(['300px', '200px'])
+    expect(given.element.querySelector('div')!.style.display).toBe('none')
+  })
+
+  it('draws a replaced option at once or on the next frame, once for every change meanwhile', () => {
+    const chart = createCanvasChart(surface())
+    chart.replaceOption(option([{ start: 0, end: 100 }]))
+    expect(draws()).toBe(1)
+    chart.replaceOption(option([{ start: 0, end: 100 }]), { replaced: ['series'], drawNow: false })
+    chart.replaceOption(option([{ start: 0, end: 100 }]), { replaced: ['series'], drawNow: false })
+    expect(draws()).toBe(1)
+    vi.advanceTimersToNextFrame()
+    expect(draws()).toBe(2)
+    // still: no frame is drawn until something changes
+    vi.advanceTimersByTime(1000)
+    expect(draws()).toBe(2)
+  })
+
+  it('reads back the windows as given, then as the user drags and pinches them', () => {
+    const given = surface()
+    const chart = createCanvasChart(given)
+    const canvas = given.element.querySelector('canvas')!
+    expect(chart.currentZoom()).toEqual([])
+    chart.replaceOption(
+      option([
+        { start: 40, end: 60 },
+        { start: 40, end: 60 },
+      ]),
+    )
+    expect(chart.currentZoom()).toEqual([
+      { start: 40, end: 60 },
+      { start: 40, end: 60 },
+    ])
+    // a drag by 150 px, half the plot, to the left brings later categories in: half the window
+    pointer(canvas, 'pointerdown', 1, 250)
+    pointer(canvas, 'pointermove', 1, 100)
+    pointer(canvas, 'pointerup', 1, 100)
+    const [slider, inside] = chart.currentZoom()
+    expect(slider!.start).toBeCloseTo(50)
+    expect(slider!.end).toBeCloseTo(70)
+    expect(inside).toEqual(slider)
+
+    // two fingers moving apart to twice their distance halve the window around their middle
+    pointer(canvas, 'pointerdown', 2, 100)
+    pointer(canvas, 'pointerdown', 3, 200)
+    pointer(canvas, 'pointermove', 3, 300)
+    pointer(canvas, 'pointerup', 3, 300)
+    pointer(canvas, 'pointerup', 2, 100)
+    const [pinched] = chart.currentZoom()
+    expect(pinched!.end - pinched!.start).toBeCloseTo(10)
+
+    chart.replaceOption(option([{ start: 80, end: 100 }]))
+    expect(chart.currentZoom()).toEqual([{ start: 80, end: 100 }])
+    chart.release()
+  })
+
+  it('opens the tooltip on a tap with the text and the placement of the callbacks', () => {
+    const given = surface()
+    const chart = createCanvasChart(given)
+    const canvas = given.element.querySelector('canvas')!
+    const place = vi.fn(() => ({ top: 10, right: 30 }))
+    chart.replaceOption(option([{ start: 0, end: 100 }], { place }))
+    const tooltip = given.element.querySelector('div')!
+    // a touch that moves away is no tap
+    pointer(canvas, 'pointerdown', 1, 20)
+    pointer(canvas, 'pointerup', 1, 60)
+    expect(tooltip.style.display).toBe('none')
+
+    // 100 categories in the middle of 3 px bands: 1.5 px is the first
+    pointer(canvas, 'pointerdown', 1, 1.5 + 3 * 10)
+    pointer(canvas, 'pointerup', 1, 1.5 + 3 * 10)
+    expect(tooltip.style.display).toBe('block')
+    expect(tooltip.textContent).toBe('at t10')
+    expect(place).toHaveBeenCalledWith({ x: 31.5, y: 100 }, { width: 300, height: 200 })
+    expect([tooltip.style.top, tooltip.style.right, tooltip.style.left]).toEqual([
+      '10px',
+      '30px',
+      '',
+    ])
+  })
+
+  it('is released once: its canvas and tooltip go, and it does nothing afterwards', () => {
+    const given = surface()
+    const chart = createCanvasChart(given)
+    chart.replaceOption(option([{ start: 0, end: 100 }]), { replaced: [], drawNow: false })
+    chart.release()
+    chart.release()
+    expect(given.element.children).toHaveLength(0)
+    chart.replaceOption(option([{ start: 0, end: 100 }]))
+    chart.resize(100, 100)
+    vi.advanceTimersToNextFrame()
+    expect(draws()).toBe(0)
+    expect(chart.currentZoom()).toEqual([])
+    expect(chart.released).toBe(true)
+  })
+})

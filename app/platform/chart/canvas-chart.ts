@@ -1,0 +1,266 @@
+// The light chart: draws a plot option on a canvas of its own when the option changes or the user
+// zooms or touches, and never between. For charts whose whole drawing costs less than the chart
+// library's bookkeeping of one change.
+import type { Chart, ChartSurface, ReplaceOptions } from './chart'
+import { drawPlot, type PlotLayout } from './draw-plot'
+import type { PlotOption, TooltipPlacement } from './plot-option'
+import { createZoomState } from './zoom-state'
+
+const TOOLTIP_STYLE = [
+  'position:absolute',
+  'z-index:2',
+  'display:none',
+  'padding:5px 10px',
+  'border:1px solid #333333',
+  'border-radius:4px',
+  'background:rgba(50,50,50,0.9)',
+  'color:#ffffff',
+  'font:14px/21px sans-serif',
+  'white-space:pre',
+  'box-shadow:1px 2px 10px rgba(0,0,0,0.2)',
+].join(';')
+
+/** Drags shorter than this are taps. */
+const TAP_SLOP_PX = 6
+/** The narrowest window a pinch can reach, in percent. */
+const MIN_SPAN = 1
+
+interface Pointer {
+  x: number
+  y: number
+  startX: number
+  startY: number
+}
+
+const clampWindow = (start: number, span: number) => {
+  const width = Math.min(100, Math.max(MIN_SPAN, span))
+  const from = Math.min(100 - width, Math.max(0, start))
+  return { start: from, end: from + width }
+}
+
+/** The text as nodes, a "●" in the marker colour. */
+function withMarker(text: string, marker: string | undefined): Node[] {
+  if (!marker) return [document.createTextNode(text)]
+  return text.split('●').flatMap((part, index) => {
+    const nodes: Node[] = [document.createTextNode(part)]
+    if (index === 0) return nodes
+    const dot = document.createElement('span')
+    dot.style.color = marker
+    dot.textContent = '●'
+    return [dot, ...nodes]
+  })
+}
+
+export function createCanvasChart(surface: ChartSurface): Chart {
+  const host = surface.element
+  const canvas = document.createElement('canvas')
+  canvas.style.display = 'block'
+  const tooltip = document.createElement('div')
+  tooltip.style.cssText = TOOLTIP_STYLE
+  host.style.position = 'relative'
+  host.append(canvas, tooltip)
+  const ctx = canvas.getContext('2d')
+  const size = { width: surface.width, height: surface.height }
+  const zoom = createZoomState()
+  let option: PlotOption | undefined
+  let layout: PlotLayout | undefined
+  let highlighted: number | undefined
+  // where the open tooltip was asked for: a new option refreshes it there
+  let tipAt: { x: number; y: number } | undefined
+  let optionChanged = false
+  let frame: number | undefined
+  let released = false
+
+  function fitCanvas(): void {
+    canvas.width = Math.max(1, Math.round(size.width * surface.pixelRatio))
+    canvas.height = Math.max(1, Math.round(size.height * surface.pixelRatio))
+    canvas.style.width = `${size.width}px`
+    canvas.style.height = `${size.height}px`
+  }
+
+  function draw(): void {
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    frame = undefined
+    if (!option || !ctx || released) return
+    ctx.setTransform(surface.pixelRatio, 0, 0, surface.pixelRatio, 0, 0)
+    const [window = { start: 0, end: 100 }] = zoom.current()
+    const highlight = highlighted === undefined ? undefined : { index: highlighted }
+    layout = drawPlot(ctx, option, size, window, highlight)
+    if (!optionChanged) return
+    optionChanged = false
+    if (tipAt) showTooltip(tipAt.x, tipAt.y)
+  }
+
+  function drawOnNextFrame(): void {
+    frame ??= requestAnimationFrame(draw)
+  }
+
+  function hideTooltip(): void {
+    tooltip.style.display = 'none'
+    tipAt = undefined
+    if (highlighted === undefined) return
+    highlighted = undefined
+    drawOnNextFrame()
+  }
+
+  function place(box: TooltipPlacement): void {
+    tooltip.style.top = `${box.top}px`
+    tooltip.style.left = box.left === undefined ? '' : `${box.left}px`
+    tooltip.style.right = box.right === undefined ? '' : `${box.right}px`
+  }
+
+  function showTooltip(x: number, y: number): void {
+    const tip = option?.tooltip
+    if (!tip || !layout || option?.category.vertical) return
+    const index = layout.indexAt(x)
+    if (index < 0 || y < layout.top || y > layout.top + layout.height) return hideTooltip()
+    const text = tip.text(index)
+    tooltip.replaceChildren(...withMarker(text, tip.marker))
+    tooltip.style.display = text ? 'block' : 'none'
+    tipAt = text ? { x, y } : undefined
+    if (tip.place) place(tip.place({ x, y }, size))
+    else {
+      const width = tooltip.offsetWidth
+      const left = x + 20 + width > size.width ? Math.max(0, x - 20 - width) : x + 20
+      place({ top: Math.max(0, Math.min(y - 20, size.height - tooltip.offsetHeight)), left })
+    }
+    if (highlighted !== index) {
+      highlighted = index
+      draw()
+    }
+  }
+
+  const pointers = new Map<number, Pointer>()
+  const local = (event: PointerEvent | WheelEvent) => {
+    const box = canvas.getBoundingClientRect()
+    return { x: event.clientX - box.left, y: event.clientY - box.top }
+  }
+
+  function moveWindow(shiftPx: number): void {
+    if (!layout) return
+    const [window] = zoom.current()
+    if (!window) return
+    const span = window.end - window.start
+    const direction = option?.category.inverse ? -1 : 1
+    const moved = clampWindow(window.start - (direction * shiftPx * span) / layout.width, span)
+    zoom.moved(moved.start, moved.end)
+    drawOnNextFrame()
+  }
+
+  function scaleWindow(factor: number, atPx: number): void {
+    if (!layout) return
+    const [window] = zoom.current()
+    if (!window) return
+    const span = window.end - window.start
+    const share = Math.min(1, Math.max(0, (atPx - layout.left) / layout.width))
+    const at = window.start + span * (option?.category.inverse ? 1 - share : share)
+    const width = Math.min(100, Math.max(MIN_SPAN, span * factor))
+    const moved = clampWindow(at - (at - window.start) * (width / span), width)
+    zoom.moved(moved.start, moved.end)
+    drawOnNextFrame()
+  }
+
+  const spread = () => {
+    const [a, b] = [...pointers.values()]
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0
+  }
+
+  function onDown(event: PointerEvent): void {
+    const { x, y } = local(event)
+    pointers.set(event.pointerId, { x, y, startX: x, startY: y })
+    if (option?.tooltip?.trigger === 'touch' && pointers.size === 1) showTooltip(x, y)
+  }
+
+  function onMove(event: PointerEvent): void {
+    const pointer = pointers.get(event.pointerId)
+    const { x, y } = local(event)
+    if (!pointer) {
+      if (event.pointerType === 'mouse' && option?.tooltip?.trigger === 'touch') showTooltip(x, y)
+      return
+    }
+    const before = spread()
+    const dx = x - pointer.x
+    pointer.x = x
+    pointer.y = y
+    if (!option?.insideZoom) {
+      if (option?.tooltip?.trigger === 'touch') showTooltip(x, y)
+      return
+    }
+    if (pointers.size === 2) {
+      const after = spread()
+      if (before > 0 && after > 0) {
+        const [a, b] = [...pointers.values()]
+        scaleWindow(before / after, (a!.x + b!.x) / 2)
+      }
+    } else if (Math.abs(x - pointer.startX) > TAP_SLOP_PX) {
+      moveWindow(dx)
+      if (option.tooltip?.trigger === 'touch') showTooltip(x, y)
+    }
+  }
+
+  function onUp(event: PointerEvent): void {
+    const pointer = pointers.get(event.pointerId)
+    pointers.delete(event.pointerId)
+    if (!pointer || pointers.size > 0) return
+    const { x, y } = local(event)
+    const tap = Math.hypot(x - pointer.startX, y - pointer.startY) <= TAP_SLOP_PX
+    if (tap && option?.tooltip) showTooltip(x, y)
+  }
+
+  function onCancel(event: PointerEvent): void {
+    pointers.delete(event.pointerId)
+  }
+
+  function onWheel(event: WheelEvent): void {
+    if (!option?.insideZoom) return
+    event.preventDefault()
+    scaleWindow(event.deltaY > 0 ? 1.1 : 1 / 1.1, local(event).x)
+  }
+
+  canvas.addEventListener('pointerdown', onDown)
+  canvas.addEventListener('pointermove', onMove)
+  canvas.addEventListener('pointerup', onUp)
+  canvas.addEventListener('pointercancel', onCancel)
+  canvas.addEventListener('pointerleave', onCancel)
+  canvas.addEventListener('wheel', onWheel, { passive: false })
+  fitCanvas()
+
+  return {
+    get released() {
+      return released
+    },
+    replaceOption(next: PlotOption, how: ReplaceOptions = { replaced: [], drawNow: true }) {
+      if (released) return
+      option = next
+      zoom.given(next.dataZoom)
+      // a vertical drag scrolls the page; a horizontal one, and a pinch, move the window
+      canvas.style.touchAction = next.insideZoom ? 'pan-y' : 'auto'
+      optionChanged = true
+      if (how.drawNow) draw()
+      else drawOnNextFrame()
+    },
+    currentZoom() {
+      return released ? [] : zoom.current()
+    },
+    resize(width, height) {
+      if (released || width <= 0 || height <= 0) return
+      size.width = width
+      size.height = height
+      fitCanvas()
+      draw()
+    },
+    release() {
+      if (released) return
+      released = true
+      if (frame !== undefined) cancelAnimationFrame(frame)
+      canvas.removeEventListener('pointerdown', onDown)
+      canvas.removeEventListener('pointermove', onMove)
+      canvas.removeEventListener('pointerup', onUp)
+      canvas.removeEventListener('pointercancel', onCancel)
+      canvas.removeEventListener('pointerleave', onCancel)
+      canvas.removeEventListener('wheel', onWheel)
+      canvas.remove()
+      tooltip.remove()
+    },
+  }
+}

@@ -1,0 +1,145 @@
+// Main-thread time of the points page per 3-second Market refresh, as a phone meets it: the
+// service as `npm start` runs it, Chromium at 390 × 844 in a fresh context with the CPU slowed
+// fourfold, signed in, the points page opened by its address. Chromium's own task time
+// (Performance.getMetrics TaskDuration) is read as each refresh starts; the time between two
+// starts is one refresh with all it causes (replies, rendering, chart drawing, idle frames).
+// Other work on the machine lengthens single refreshes: every state is measured in two fresh
+// contexts and the median of all its refreshes counts.
+import type { CDPSession, Page } from 'playwright-core'
+import { buildTheApp, startAppService } from '../scripts/app-service.ts'
+import {
+  launchChromium,
+  phoneContext,
+  signInThroughPartner,
+  waitForTopRoute,
+} from '../scripts/phone-browser.ts'
+import type { Benchmark, Figure } from './benchmark.ts'
+
+const CPU_SLOWDOWN = 4
+const ROUNDS = 2
+const WARM_UP_REFRESHES = 2
+const MEASURED_REFRESHES = 6
+const POLL_MS = 100
+const ROUTE = 'pages/integral/index'
+const REFRESH_CALL = /\/client\/home\/getCurrentPrice$/
+
+interface MarketState {
+  figure: string
+  /** Range and lower tab buttons tapped, in order, from the state before. */
+  taps: string[]
+  limit?: { barMs: number; goalMs: number }
+}
+
+// Each state is reached from the one before by the taps a person makes.
+const STATES: MarketState[] = [
+  { figure: 'default (1日, 订单表)', taps: [], limit: { barMs: 15, goalMs: 5 } },
+  { figure: '实时, 订单表', taps: ['实时'], limit: { barMs: 30, goalMs: 10 } },
+  { figure: '1分, 订单表', taps: ['1分'] },
+  { figure: '1时, 订单表', taps: ['1时'] },
+  { figure: '积分底池, 订单表', taps: ['积分底池'] },
+  { figure: '1日, 深度图', taps: ['1日', '深度图'] },
+  { figure: '1日, 最近销毁', taps: ['最近销毁'] },
+]
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((entry) => entry.name === 'TaskDuration')?.value ?? NaN
+}
+
+/** Task time at the start of every refresh, read as the refresh's first request goes out. */
+function watchRefreshes(page: Page, cdp: CDPSession) {
+  const starts: Promise<number>[] = []
+  page.on('request', (request) => {
+    if (REFRESH_CALL.test(new URL(request.url()).pathname)) starts.push(taskSeconds(cdp))
+  })
+  return {
+    count: () => starts.length,
+    async waitFor(count: number) {
+      const deadline = Date.now() + (count - starts.length + 2) * 3000 * 2
+      while (starts.length < count) {
+        if (Date.now() > deadline) throw new Error(`the Market stopped after ${starts.length}`)
+        await page.waitForTimeout(POLL_MS)
+      }
+      return Promise.all(starts.slice(0, count))
+    },
+  }
+}
+
+async function measureState(
+  page: Page,
+  refreshes: ReturnType<typeof watchRefreshes>,
+  state: MarketState,
+): Promise<number[]> {
+  for (const label of state.taps) {
+    await page
+      .locator('.page-frame:visible')
+      .getByRole('button', { name: label, exact: true })
+      .click()
+  }
+  const first = refreshes.count() + WARM_UP_REFRESHES
+  const marks = await refreshes.waitFor(first + MEASURED_REFRESHES)
+  return marks.slice(first).map((mark, index) => (mark - marks[first + index - 1]!) * 1000)
+}
+
+/** Every state in turn in one fresh context: each state's refresh times, in ms. */
+async function measureRound(origin: string): Promise<number[][]> {
+  const browser = await launchChromium()
+  try {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await signInThroughPartner(page, origin)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const refreshes = watchRefreshes(page, cdp)
+    // a fresh document at the page's address, as a person opens it
+    await page.goto('about:blank')
+    await page.goto(`${origin}/#/${ROUTE}`)
+    await waitForTopRoute(page, ROUTE)
+    const times: number[][] = []
+    for (const state of STATES) times.push(await measureState(page, refreshes, state))
+    await context.close()
+    return times
+  } finally {
+    await browser.close()
+  }
+}
+
+function figureOf(state: MarketState, times: number[]): Figure {
+  const ms = median(times)
+  const { limit } = state
+  return {
+    figure: `points page: main-thread ms per 3 s refresh, ${state.figure}`,
+    bar: limit ? `≤ ${limit.barMs} ms (goal ≤ ${limit.goalMs})` : '—',
+    value: `${ms.toFixed(1)} ms`,
+    ...(limit ? { pass: ms <= limit.barMs } : {}),
+  }
+}
+
+async function marketRefresh(): Promise<Figure[]> {
+  await buildTheApp()
+  const service = await startAppService()
+  try {
+    const rounds: number[][][] = []
+    for (let round = 0; round < ROUNDS; round++) rounds.push(await measureRound(service.url))
+    return STATES.map((state, index) => {
+      const times = rounds.flatMap((round) => round[index] ?? [])
+      console.log(`  ${state.figure}: ${times.map((ms) => ms.toFixed(0)).join(' ')} ms`)
+      return figureOf(state, times)
+    })
+  } finally {
+    await service.stop()
+  }
+}
+
+export const marketRefreshBenchmark: Benchmark = {
+  name: 'market-refresh',
+  description: `points page main-thread time per refresh, 390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS} × ${MEASURED_REFRESHES} refreshes per state`,
+  run: marketRefresh,
+}

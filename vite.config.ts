@@ -51,6 +51,8 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     rolldownOptions: {
+      // the operator console is an entry of its own: the phone app never loads its code
+      input: { app: `${appRoot}/index.html`, admin: `${appRoot}/admin/index.html` },
       output: {
         codeSplitting: {
           // only the market pages load the chart library

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
 
 export interface StaticFolders {
-  /** The built app, served at "/". Skipped when it has not been built. */
+  /** The built app, served at "/" (the operator console at "/admin/"). Skipped when not built. */
   appDir: string
   /** Stand-in for the object-storage host, served at "/oss/". */
   objectStorageDir: string
@@ -15,7 +15,13 @@ const readOnly = { decorateReply: false, index: false, list: false, dotfiles: 'd
 export default fp<StaticFolders>(
   async (app, { appDir, objectStorageDir }) => {
     if (existsSync(path.join(appDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+      // redirect: "/admin" answers with "/admin/", whose index.html is the console
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        decorateReply: false,
+        redirect: true,
+      })
     }
     if (existsSync(objectStorageDir)) {
       await app.register(fastifyStatic, { ...readOnly, root: objectStorageDir, prefix: '/oss/' })

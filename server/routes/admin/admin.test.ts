@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createOperator } from '../../operators/operators.ts'
 import { multipart, pngBytes } from '../../test/multipart.ts'
@@ -21,7 +22,7 @@ async function operatorCookie(name = 'ops'): Promise<string> {
   return cookie.split(';')[0]!
 }
 
-const asOperator = (cookie: string, options: Parameters<typeof ctx.app.inject>[0] & object) =>
+const asOperator = (cookie: string, options: InjectOptions) =>
   ctx.app.inject({ ...options, headers: { cookie, ...options.headers } })
 
 async function fileApplication(session: Session) {

@@ -81,7 +81,9 @@ describe("a second user's token", () => {
         route.method === 'GET' &&
         route.url.startsWith('/api/') &&
         // The market's answers (prices, ranking) are the same for everyone.
-        !route.url.startsWith('/api/client/home/'),
+        !route.url.startsWith('/api/client/home/') &&
+        // The operator console takes no app token at all (routes/admin checks it refuses them).
+        !route.url.startsWith('/api/admin/'),
     )
     let userOwned = 0
     for (const { url } of reads) {

@@ -76,5 +76,9 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
+    rolldownOptions: {
+      // the operator console is an entry of its own: the phone app never loads its code
+      input: { app: `${appRoot}/index.html`, admin: `${appRoot}/admin/index.html` },
+    },
   },
 })

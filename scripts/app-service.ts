@@ -1,5 +1,5 @@
 // Builds the app and runs the real service over a fresh embedded database, for the browser
-// benchmarks and the screenshot script.
+// benchmarks and the screenshot scripts.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -26,8 +26,13 @@ export interface AppService {
   stop(): Promise<void>
 }
 
-export async function startAppService(env: Record<string, string> = {}): Promise<AppService> {
+/** `prepare` runs on the fresh data folder before the service opens it (the embedded database takes one process). */
+export async function startAppService(
+  env: Record<string, string> = {},
+  prepare?: (dataDir: string) => void,
+): Promise<AppService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-app-service-'))
+  prepare?.(dataDir)
   const service = await startService({ NODE_ENV: 'development', DATA_DIR: dataDir, ...env })
   return {
     url: service.url,

@@ -40,12 +40,17 @@ export async function waitForTopRoute(page: Page, route: string): Promise<void> 
     .waitFor()
 }
 
-/** Signs in on the sign-in page through the partner sheet with the first demo account. */
-export async function signInThroughPartner(page: Page, origin: string): Promise<void> {
+/** Signs in on the sign-in page through the partner sheet, by default with the first demo account. */
+export async function signInThroughPartner(
+  page: Page,
+  origin: string,
+  account?: RegExp,
+): Promise<void> {
   await page.goto(`${origin}/#/pages/login`)
   await waitForTopRoute(page, 'pages/login')
   await page.getByText('同意Korvu宇宙').click()
   await page.getByRole('button', { name: 'Zentrix登录' }).click()
+  if (account) await page.getByRole('radio', { name: account }).click()
   await page.getByRole('button', { name: '同意授权' }).click()
   await waitForTopRoute(page, 'packageShop/pages/shop/index')
 }

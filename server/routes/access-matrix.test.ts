@@ -83,7 +83,9 @@ describe("a second user's token", () => {
         // The operator console has sessions of its own; its routes are checked with it.
         !route.url.startsWith('/api/admin/') &&
         // The market's answers (prices, ranking) are the same for everyone.
-        !route.url.startsWith('/api/client/home/'),
+        !route.url.startsWith('/api/client/home/') &&
+        // The operator console takes no app token at all (routes/admin checks it refuses them).
+        !route.url.startsWith('/api/admin/'),
     )
     let userOwned = 0
     for (const { url } of reads) {

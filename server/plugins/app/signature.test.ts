@@ -88,14 +88,14 @@ describe('request signing', () => {
     expect((await ctx.app.inject({ ...call, headers })).json()).toMatchObject({ code: 403 })
   })
 
-  it('is asked by every API route of the app but the avatar upload', async () => {
+  it('is asked by every API route but the avatar upload and the operator console', async () => {
     const lin = await ctx.login('zentrix_lin')
-    // The operator console is not the app: it signs nothing and has sessions of its own.
     const signed = listRoutes(ctx.app).filter(
       (route) =>
         route.url.startsWith('/api/') &&
-        !route.url.startsWith('/api/admin/') &&
-        route.url !== '/api/app-api/wisdom/account/avatar',
+        route.url !== '/api/app-api/wisdom/account/avatar' &&
+        // the console signs nothing: its cookie session is checked in routes/admin
+        !route.url.startsWith('/api/admin/'),
     )
     expect(signed.length).toBeGreaterThan(30)
     const forged: [string, Record<string, string>][] = [

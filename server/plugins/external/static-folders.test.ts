@@ -12,6 +12,11 @@ beforeAll(async () => {
   await mkdir(path.join(folder, 'app'))
   await mkdir(path.join(folder, 'oss', 'game'), { recursive: true })
   await writeFile(path.join(folder, 'app', 'index.html'), '<!doctype html><title>Korvu宇宙</title>')
+  await mkdir(path.join(folder, 'app', 'admin'))
+  await writeFile(
+    path.join(folder, 'app', 'admin', 'index.html'),
+    '<!doctype html><title>Korvu宇宙 运营后台</title>',
+  )
   await writeFile(path.join(folder, 'oss', 'game', 'bear.png'), 'picture')
   await writeFile(path.join(folder, 'secret.txt'), 'outside')
   ctx = await buildTestApp({
@@ -30,6 +35,15 @@ describe('static folders', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     expect(reply.body).toContain('Korvu宇宙')
+  })
+
+  it('serves the operator console at /admin, by its address with or without the slash', async () => {
+    const bare = await ctx.app.inject({ method: 'GET', url: '/admin' })
+    expect(bare.statusCode).toBe(301)
+    expect(bare.headers.location).toBe('/admin/')
+    const page = await ctx.app.inject({ method: 'GET', url: '/admin/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('运营后台')
   })
 
   it('serves the object-storage stand-in read-only at /oss/', async () => {

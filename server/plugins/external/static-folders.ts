@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 
 export interface StaticFolders {
-  /** The built app, served at "/". Skipped when it has not been built. */
+  /** The built app, served at "/" (the operator console at "/admin/"). Skipped when not built. */
   appDir: string
   /** Stand-in for the object-storage host, served at "/oss/". */
   objectStorageDir: string
@@ -27,6 +27,7 @@ export function builtFileCaching(file: string): string | undefined {
 export default fp<StaticFolders>(
   async (app, { appDir, objectStorageDir }) => {
     if (existsSync(path.join(appDir, 'index.html'))) {
+      // redirect: "/admin" answers with "/admin/", whose index.html is the console
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
@@ -37,6 +38,7 @@ export default fp<StaticFolders>(
           const caching = builtFileCaching(file)
           if (caching) reply.header('cache-control', caching)
         },
+        redirect: true,
       })
     }
     if (existsSync(objectStorageDir)) {

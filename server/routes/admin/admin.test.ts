@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
+import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createOperator } from '../../operators/operators.ts'
 import { multipart, pngBytes } from '../../test/multipart.ts'
@@ -203,6 +204,14 @@ describe('reviewing bind applications', () => {
         after: { applyStatus: 2, rejectReason: '证明材料不清晰' },
       },
     ])
+
+    // who and when: the signed-in operator, at the time of the action
+    const { rows: who } = await ctx.db.query<{ name: string; created_at: Date }>(
+      `SELECT o.name, a.created_at FROM operator_audit a JOIN operators o ON o.id = a.operator_id
+       WHERE a.action LIKE 'application.%'`,
+    )
+    expect(who.map((row) => row.name)).toEqual(['ops', 'ops'])
+    for (const row of who) expect(Date.now() - row.created_at.getTime()).toBeLessThan(60_000)
 
     const again = await asOperator(cookie, {
       method: 'POST',

@@ -29,9 +29,10 @@ function send(body: unknown, options: { secret?: string; timestamp?: number } = 
 
 const balanceOf = async (account: string) =>
   (
-    await ctx.db.query<{ balance: number }>('SELECT balance FROM users WHERE partner_account = $1', [
-      account,
-    ])
+    await ctx.db.query<{ balance: number }>(
+      'SELECT balance FROM users WHERE partner_account = $1',
+      [account],
+    )
   ).rows[0]!.balance
 
 const gain = { changeId: 'zx-1001', account: 'zentrix_lin', points: 200, logType: 1 }

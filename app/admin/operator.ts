@@ -1,0 +1,4 @@
+import { ref } from 'vue'
+
+/** The signed-in operator's name; empty while signed out. Any 401 reply empties it. */
+export const operatorName = ref('')

@@ -12,7 +12,7 @@ export interface SecondPoint {
 export async function marketWriterPid(client: pg.Client): Promise<number | null> {
   const { rows } = await client.query<{ name: string }>(
     `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
-     WHERE l.locktype = 'advisory' AND l.granted AND l.classid = 0 AND l.objid = $1`,
+     WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 1 AND l.classid = 0 AND l.objid = $1`,
     [MARKET_WRITER_LOCK],
   )
   const pid = /(\d+)$/.exec(rows[0]?.name ?? '')?.[1]

@@ -5,6 +5,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, type Settings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
+import { runExclusive } from '../db/exclusive.ts'
 import { openDatabase } from '../db/open.ts'
 import { storagePaths } from '../lib/storage.ts'
 import { startSession, type TokenPair } from '../services/sessions.ts'
@@ -16,6 +17,8 @@ import { seedSignedInUsers } from './signed-in-users.ts'
 import { marketWriterPid, secondsApart, type SecondPoint } from './market-writer.ts'
 
 const TIMEOUT_MS = 120_000
+// Any number no lock of the service uses.
+const JOB_LOCK = 42
 
 let cluster: PostgresCluster
 let databaseUrl: string
@@ -75,14 +78,21 @@ const seconds = async (service: ServiceProcess) => {
 }
 
 describe('two service instances on one PostgreSQL database', () => {
-  it('answer the same prices, one at most a second behind the other', async () => {
+  it('answer the same prices, each catching up with the other within a second', async () => {
     for (let round = 0; round < 4; round++) {
-      const [first, second] = await Promise.all(services.map(seconds))
-      expect(Math.abs(secondsApart(first![0]!.dateInfo, second![0]!.dateInfo))).toBeLessThanOrEqual(
-        1,
-      )
-      const prices = new Map(first!.map((point) => [point.dateInfo, point.price]))
-      const shared = second!.filter((point) => prices.has(point.dateInfo))
+      const [one, other] = (round % 2 ? [...services].reverse() : services) as ServiceProcess[]
+      const seen = await seconds(one!)
+      const since = Date.now()
+      let caughtUp = await seconds(other!)
+      const behind = () => secondsApart(caughtUp[0]!.dateInfo, seen[0]!.dateInfo) < 0
+      while (behind() && Date.now() - since < 5_000) {
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        caughtUp = await seconds(other!)
+      }
+      expect(behind()).toBe(false)
+      expect(Date.now() - since).toBeLessThanOrEqual(1_000)
+      const prices = new Map(seen.map((point) => [point.dateInfo, point.price]))
+      const shared = caughtUp.filter((point) => prices.has(point.dateInfo))
       expect(shared.length).toBeGreaterThan(290)
       for (const point of shared) expect(point.price).toBe(prices.get(point.dateInfo))
       await new Promise((resolve) => setTimeout(resolve, 700))
@@ -126,6 +136,24 @@ describe('two service instances on one PostgreSQL database', () => {
     for (const dir of dataDirs) expect(await readdir(storagePaths(dir).uploads)).toEqual([])
   })
 
+  it('run a once-only job on one of them when both start it at once', async () => {
+    // Two pools, as two instances have: one runs the job, the other skips it meanwhile.
+    const pools = await Promise.all([openDatabase(settings), openDatabase(settings)])
+    try {
+      const job = (name: string) =>
+        runExclusive(pools[name === 'one' ? 0 : 1]!, JOB_LOCK, async (tx) => {
+          await tx.query('SELECT pg_sleep(0.3)')
+          return name
+        })
+      const outcomes = await Promise.all([job('one'), job('other')])
+      expect(outcomes.filter((outcome) => outcome.ran)).toHaveLength(1)
+      // Over with its transaction: the next start runs it.
+      expect(await job('other')).toEqual({ ran: true, value: 'other' })
+    } finally {
+      await Promise.all(pools.map((pool) => pool.close()))
+    }
+  })
+
   it(
     'hand the market to the other instance within seconds of a SIGKILL, with no trade missing',
     async () => {
@@ -133,31 +161,38 @@ describe('two service instances on one PostgreSQL database', () => {
       const writer = services.find((service) => service.child.pid === writerPid)
       const survivor = services.find((service) => service !== writer)
       expect(writer, `writer pid ${writerPid}`).toBeDefined()
+      let tookOverMs = Infinity
       const killedAt = Date.now()
       expect(await writer!.kill('SIGKILL')).toBe('SIGKILL')
 
-      // The survivor keeps answering while it takes over.
+      // The survivor keeps answering while it takes over and until it has traded on.
       const answered: number[] = []
       let newWriter: number | null = null
-      while (Date.now() - killedAt < 10_000) {
+      let last = 0
+      while (Date.now() - killedAt < 10_000 && last <= killedAt + 2_000) {
         answered.push((await get(survivor!, '/api/client/home/getCurrentPrice')).status)
-        newWriter = await marketWriterPid(admin)
-        if (newWriter !== null) break
+        if (newWriter === null) {
+          newWriter = await marketWriterPid(admin)
+          if (newWriter !== null) tookOverMs = Date.now() - killedAt
+        }
+        const { rows } = await admin.query<{ last: string | null }>(
+          'SELECT max(traded_at) AS last FROM market_trades',
+        )
+        last = Number(rows[0]?.last ?? 0)
         await new Promise((resolve) => setTimeout(resolve, 100))
       }
       expect(newWriter).toBe(survivor!.child.pid)
-      expect(Date.now() - killedAt).toBeLessThan(5_000)
+      expect(tookOverMs).toBeLessThan(5_000)
       expect(answered.every((status) => status === 200)).toBe(true)
 
-      // Trades carry on every second from where the killed writer stopped.
-      await new Promise((resolve) => setTimeout(resolve, 3_000))
+      // Within those seconds trades carry on, every second from where the killed writer stopped.
+      expect(last).toBeGreaterThan(killedAt + 2_000)
       const { rows } = await admin.query<{ n: string; first: string; last: string }>(
         'SELECT count(*) AS n, min(traded_at) AS first, max(traded_at) AS last FROM market_trades WHERE traded_at >= $1',
         [killedAt - 30_000],
       )
-      const { n, first, last } = rows[0]!
-      expect(Number(last)).toBeGreaterThan(killedAt + 2_000)
-      expect(Number(n)).toBe((Number(last) - Number(first)) / 1000 + 1)
+      const { n, first } = rows[0]!
+      expect(Number(n)).toBe((Number(rows[0]!.last) - Number(first)) / 1000 + 1)
       const series = await seconds(survivor!)
       for (let i = 1; i < series.length; i++) {
         expect(secondsApart(series[i - 1]!.dateInfo, series[i]!.dateInfo)).toBe(1)

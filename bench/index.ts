@@ -1,5 +1,6 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- market-polling
 import type { Benchmark } from './benchmark.ts'
+import { clusterBenchmark } from './cluster.ts'
 import { coldStartBenchmark } from './cold-start.ts'
 import { loadEmbedded, loadPostgres } from './load.ts'
 import { marketPolling } from './market-polling.ts'
@@ -11,6 +12,7 @@ const BENCHMARKS: Benchmark[] = [
   loadPostgres,
   coldStartBenchmark,
   soakBenchmark,
+  clusterBenchmark,
 ]
 
 const wanted = process.argv.slice(2)

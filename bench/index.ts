@@ -1,6 +1,7 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- market-polling
 // Each prints its details; one table of every figure against its bar closes the run.
 import type { Benchmark, Figure } from './benchmark.ts'
+import { clusterBenchmark } from './cluster.ts'
 import { coldStartBenchmark } from './cold-start.ts'
 import { printFigures } from './figures-table.ts'
 import { loadEmbedded, loadPostgres } from './load.ts'
@@ -19,6 +20,7 @@ const BENCHMARKS: Benchmark[] = [
   pointsTapBenchmark,
   marketRefreshBenchmark,
   soakBenchmark,
+  clusterBenchmark,
 ]
 
 const wanted = process.argv.slice(2)

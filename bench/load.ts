@@ -16,11 +16,11 @@ import { startService } from '../server/test/service-process.ts'
 import { seedSignedInUsers } from '../server/test/signed-in-users.ts'
 import type { Benchmark } from './benchmark.ts'
 
-const TICK = ['getCurrentPrice', 'twentyFourPrice', 'getSataDay', 'selPointsOrder']
+export const TICK = ['getCurrentPrice', 'twentyFourPrice', 'getSataDay', 'selPointsOrder']
 // LOAD_USERS and LOAD_SECONDS shorten a run while working on the service.
 const USERS = Number(process.env.LOAD_USERS ?? 1000)
 const MEASURED_MS = Number(process.env.LOAD_SECONDS ?? 60) * 1000
-const PERIOD_MS = 3000
+export const PERIOD_MS = 3000
 // Two ticks per user before measuring, so the service has compiled its hot paths.
 const WARM_UP_MS = 2 * PERIOD_MS
 const REQUEST_TIMEOUT_MS = 10_000
@@ -35,7 +35,12 @@ interface Outcome {
   result: string
 }
 
-function poll(agent: http.Agent, url: string, token: string, signKey: string): Promise<string> {
+export function poll(
+  agent: http.Agent,
+  url: string,
+  token: string,
+  signKey: string,
+): Promise<string> {
   const timestamp = String(Date.now())
   const headers = {
     authorization: token,
@@ -116,7 +121,7 @@ async function runUsers(base: string, tokens: string[], signKey: string) {
   }
 }
 
-function percentile(sorted: number[], share: number): number {
+export function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return 0
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!
 }

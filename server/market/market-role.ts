@@ -7,8 +7,11 @@ import { MarketReader } from './market-reader.ts'
 import type { MarketSource } from './market-source.ts'
 import type { MarketSnapshot } from './snapshot.ts'
 
-/** The advisory lock whose holder is the market's one writer on a shared database. */
-export const MARKET_WRITER_LOCK = 7314210
+/**
+ * The advisory lock whose holder is the market's one writer on a shared database. Held for as
+ * long as the instance writes, so no other lock of this service may use the same number.
+ */
+export const MARKET_WRITER_LOCK = 7314218
 
 export interface MarketRoleOptions {
   db: Database

@@ -201,16 +201,23 @@ async function checkAnsweredWrites(service: ServiceProcess, settings: Settings, 
   }
 }
 
-/** In the stored data itself: no picture without its record, no record without its picture. */
+/** In the stored data itself (folders or the database): no picture without its record, nor the reverse. */
 async function checkNothingHalfDone(settings: Settings) {
   const db = await openDatabase(settings)
   try {
-    const { uploads, incoming } = storagePaths(settings.dataDir)
     const records = await db.query<{ name: string }>('SELECT name FROM uploads')
     const recorded = records.rows.map((row) => row.name).sort()
-    expect((await readdir(uploads)).sort()).toEqual(recorded)
-    const waiting = await readdir(incoming)
-    expect(waiting.filter((name) => recorded.includes(name))).toEqual([])
+    if (settings.fileStore === 'database') {
+      const stored = await db.query<{ name: string }>(
+        "SELECT name FROM stored_files WHERE kind = 'upload' ORDER BY name",
+      )
+      expect(stored.rows.map((row) => row.name).sort()).toEqual(recorded)
+    } else {
+      const { uploads, incoming } = storagePaths(settings.dataDir)
+      expect((await readdir(uploads)).sort()).toEqual(recorded)
+      const waiting = await readdir(incoming)
+      expect(waiting.filter((name) => recorded.includes(name))).toEqual([])
+    }
     const avatars = await db.query(
       `SELECT u.id FROM users u
        WHERE u.avatar <> '' AND NOT EXISTS (

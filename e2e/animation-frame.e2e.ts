@@ -9,6 +9,10 @@ const HOST = 'http://frame-host.test'
 const player = readFileSync(
   createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js'),
 )
+const relay = readFileSync(
+  new URL('../app/components/AnimationPlayer/frame-relay.js', import.meta.url),
+)
+const SCRIPTS: Record<string, Buffer> = { '/lottie.js': player, '/relay.js': relay }
 // Six frames at 30 a second: a pass ends within a fifth of a second.
 const animation = { v: '5.12.2', fr: 30, ip: 0, op: 6, w: 10, h: 10, layers: [] }
 
@@ -20,12 +24,14 @@ interface Posted {
 async function openHost(page: Page, loop: boolean) {
   const source = buildFrameSource(animation, {
     playerUrl: `${HOST}/lottie.js`,
+    relayUrl: `${HOST}/relay.js`,
     loop,
     autoplay: true,
   })
-  await page.route(`${HOST}/**`, (route) =>
-    new URL(route.request().url()).pathname === '/lottie.js'
-      ? route.fulfill({ contentType: 'text/javascript', body: player })
+  await page.route(`${HOST}/**`, (route) => {
+    const script = SCRIPTS[new URL(route.request().url()).pathname]
+    return script
+      ? route.fulfill({ contentType: 'text/javascript', body: script })
       : route.fulfill({
           contentType: 'text/html',
           body: `<!DOCTYPE html><iframe sandbox="allow-scripts"></iframe><script>
@@ -36,8 +42,8 @@ addEventListener('message', (event) => {
 });
 frame.src = ${JSON.stringify(source)};
 </script>`,
-        }),
-  )
+        })
+  })
   await page.goto(`${HOST}/`)
 }
 

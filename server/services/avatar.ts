@@ -1,13 +1,7 @@
 import type { Queryable } from '../db/types.ts'
 import { setAvatar } from '../repositories/users.ts'
 import type { FileStore } from '../storage/file-store.ts'
-import {
-  ownUploadIds,
-  publicUrl,
-  storeImage,
-  storedNameOf,
-  type ReceivedFile,
-} from './uploads.ts'
+import { ownUploadIds, publicUrl, storeImage, storedNameOf, type ReceivedFile } from './uploads.ts'
 
 /** Stores the picture and makes it the avatar in the same transaction; the stored name. */
 export async function uploadAvatar(

@@ -1,4 +1,3 @@
-import type { InjectOptions } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
 import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'

@@ -139,9 +139,7 @@ const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
       forceUpdate: field('forceUpdate'),
     })
     const operatorId = signedInOperator(request).operatorId
-    return ok(
-      await publishUploadedRelease(app.db, app.fileStore, operatorId, release, upload.file),
-    )
+    return ok(await publishUploadedRelease(app.db, app.fileStore, operatorId, release, upload.file))
   })
 
   app.get('/audit', async () => {

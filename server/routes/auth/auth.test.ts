@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app.ts'
-import { SESSION_CACHE_MS } from '../../services/session-cache.ts'
 import { useTestApp } from '../../test/test-app.ts'
 
 const ctx = useTestApp()
@@ -202,7 +201,8 @@ describe('sessions', () => {
     const session = await ctx.login('zentrix_lin')
     expect((await userInfo(session.accessToken)).json().code).toBe(200)
     await ctx.db.query('UPDATE sessions SET revoked_at = now() WHERE id IS NOT NULL')
-    vi.setSystemTime(Date.now() + SESSION_CACHE_MS)
+    // a looked-up session is trusted for at most 10 s
+    vi.setSystemTime(Date.now() + 10_000)
     expect((await userInfo(session.accessToken)).json().code).toBe(401)
   })
 

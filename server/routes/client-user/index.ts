@@ -97,7 +97,13 @@ const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'file', { type: ['proof'] })
-      const name = await storeImage(app.fileStore, app.settings.maxImagePixels, userId, 'proof', file)
+      const name = await storeImage(
+        app.fileStore,
+        app.settings.maxImagePixels,
+        userId,
+        'proof',
+        file,
+      )
       return ok([publicUrl(name)])
     },
   )

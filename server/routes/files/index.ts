@@ -24,7 +24,9 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     prefix: '/files/',
     // Never changed under their name, but one person's: no shared cache may keep them.
     cacheControl: false,
-    setHeaders: (reply) => reply.header('cache-control', 'private, max-age=31536000, immutable'),
+    setHeaders: (reply) => {
+      reply.header('cache-control', 'private, max-age=31536000, immutable')
+    },
     allowedPath: (pathName) => STORED_NAME.test(pathName),
   })
   await app.register(fastifyStatic, {

@@ -25,7 +25,8 @@ const storedFileRoutes: FastifyPluginAsync<StoredFileRoutesOptions> = async (app
     const { name } = request.params
     if (!options.uploadName.test(`/${name}`)) return reply.callNotFound()
     // Stored names are random and never reused, so a picture never changes.
-    return send(reply, 'upload', name, 'public, max-age=31536000, immutable')
+    // never changed under their name, but one person's: no shared cache may keep them
+    return send(reply, 'upload', name, 'private, max-age=31536000, immutable')
   })
   app.get<{ Params: { name: string } }>('/packages/:name', async (request, reply) => {
     const { name } = request.params

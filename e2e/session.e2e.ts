@@ -77,6 +77,8 @@ test.describe('with short-lived access tokens', () => {
       body: JSON.stringify({ refreshToken: stolen }),
     })
     expect(((await reply.json()) as { code: number }).code).toBe(200)
+    // past the grace, the app's copy counts as reuse rather than as a retry of the same swap
+    await page.waitForTimeout(1100)
 
     const refreshes = countRefreshes(page)
     await tab(page, '积分').click()

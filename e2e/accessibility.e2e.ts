@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { expectTopRoute, signIn } from './support/app'
 
 // every registered page, in the registry's order
@@ -34,9 +34,25 @@ const PAGES = [
   'pages/common/protocolview/user',
 ]
 
-// Colours the product fixes (grey tab labels, light captions on the dark and gradient pages);
-// everything else of impact "serious" or "critical" counts.
-const FIXED_BY_DESIGN = new Set(['color-contrast'])
+// Colours the product fixes: the unselected tab labels' grey "#999", the falling red #e8272f, and
+// on the market home white on the blue #4a90e2 header card, the day's change in #f56c6c or
+// #25b864 and the active tab in #4a90e2. Everything else of impact "serious" or "critical"
+// counts, other colours included.
+const FIXED_COLOURS = [
+  '.custom-tab-bar',
+  '.price-down',
+  '.market-home__header',
+  '.market-home__rate',
+  '.market-home__tab--active',
+].join(', ')
+
+/** The elements, of those axe names, whose colours are not among the product's fixed ones. */
+const outsideFixedColours = (page: Page, targets: string[]) =>
+  page.evaluate(
+    ([targets, fixed]) =>
+      targets.filter((target) => !document.querySelector(target)?.closest(fixed)),
+    [targets, FIXED_COLOURS] as const,
+  )
 
 test('every registered page passes the serious and critical accessibility checks', async ({
   page,
@@ -54,8 +70,9 @@ test('every registered page passes the serious and critical accessibility checks
       .analyze()
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
-      if (FIXED_BY_DESIGN.has(violation.id)) continue
-      const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3)
+      let targets = violation.nodes.map((node) => node.target.join(' '))
+      if (violation.id === 'color-contrast') targets = await outsideFixedColours(page, targets)
+      if (targets.length === 0) continue
       found.push(`${route}: ${violation.id} (${violation.impact}) ${targets.join(', ')}`)
     }
   }

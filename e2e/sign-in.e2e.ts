@@ -9,7 +9,7 @@ async function openSignIn(page: Page) {
   await expect(route(page)).toHaveAttribute('data-route', 'pages/login')
 }
 
-test('a tab tap without a token leads to sign-in, and the partner sheet signs the user in', async ({
+test('a tab tap without a token leads to sign-in, and the partner sheet signs the user in on that tab', async ({
   page,
 }) => {
   await openSignIn(page)
@@ -23,7 +23,7 @@ test('a tab tap without a token leads to sign-in, and the partner sheet signs th
   await page.getByRole('radio', { name: /陈晓月/ }).click()
   await page.getByRole('button', { name: '同意授权' }).click()
 
-  await expect(page).toHaveURL(/#\/packageShop\/pages\/shop\/index$/)
+  await expect(page).toHaveURL(/#\/packageMe\/pages\/me\/index$/)
   await expect(page.locator('.page-frame')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toMatch(/\w/)
 })

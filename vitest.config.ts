@@ -29,7 +29,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'scripts',
+            root: './scripts',
+            include: ['**/*.test.ts'],
+            environment: 'node',
+          },
         },
         {
           extends: true,

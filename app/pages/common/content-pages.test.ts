@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/navigation'
 import { openPage, settle, topFrame } from '@/test-support/open-page'
-import type * as HelpQuestions from '@/utils/help-questions'
+import type * as HelpQuestions from '@/pages/mine/help/help-questions'
 
 const question = { title: '问与答 & 其他', content: 'a=1&b=2#part 100% %41 + 完' }
 
-vi.mock('@/utils/help-questions', async (original) => {
+vi.mock('@/pages/mine/help/help-questions', async (original) => {
   const real = await original<typeof HelpQuestions>()
   return {
     ...real,

@@ -21,7 +21,7 @@ import {
   resizeBox,
   type CropInsets,
   type DragName,
-} from '@/utils/crop-box'
+} from './crop-box'
 
 export interface Point {
   x: number

@@ -2,7 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { useRefreshState } from '@/composables/use-refresh-state'
 import { modal } from '@/plugins/modal'
 import { showModal } from '@/platform/ui'
-import { filterProducts, type CategoryValue, type ShopProduct } from './catalogue'
+import { filterProducts, type CategoryValue, type ShopProduct } from '../../utils/catalogue'
 import { mockDataRefresh, type Random } from './mock-refresh'
 import { showcaseProducts } from './showcase-products'
 

@@ -1,4 +1,4 @@
-import type { ShopProduct, TagType } from './catalogue'
+import type { ShopProduct, TagType } from '../../utils/catalogue'
 
 export type Random = () => number
 

@@ -1,5 +1,5 @@
 import { IMAGES } from '@/utils/images'
-import type { ShopProduct } from './catalogue'
+import type { ShopProduct } from '../../utils/catalogue'
 
 const pictures = IMAGES.shop
 

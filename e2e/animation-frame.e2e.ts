@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { buildFrameSource } from '../app/components/AnimationPlayer/frame-document'
 
 // The frame's own script runs here in a real browser: a host page holds the sandboxed frame

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/test'
 import { expectTopRoute, signIn, signInThroughPartner, topPage } from './support/app'
 import { startService, type RunningService } from './support/service'
 

@@ -7,6 +7,7 @@ import { createApplication } from './platform/application'
 import { launch, startPath } from './platform/launch'
 import { showLaunchScreen } from './platform/launch-screen'
 import { hideTabBar, pageStack } from './platform/navigation'
+import { prepareMessages } from './platform/ui'
 import { MARKET_PAGES, prefetchPages } from './prefetch-pages'
 import { installShell } from './shell'
 import { pinia } from './store'
@@ -40,5 +41,8 @@ void launch(pageStack, {
   entryRoute: entryPage.path,
   mount: () => app.mount(container),
   entryRendered,
-  whenSettled: () => prefetchPages(MARKET_PAGES),
+  whenSettled: () => {
+    prefetchPages(MARKET_PAGES)
+    prepareMessages()
+  },
 })

@@ -22,6 +22,14 @@ function withVant(use: (vant: VantMessages) => void): void {
     .catch((failure: unknown) => logger.error('消息组件加载失败', failure))
 }
 
+/**
+ * Fetches the message functions ahead of the first message, so that the busy indicator of a page
+ * whose code is slow to arrive does not itself wait for code.
+ */
+export function prepareMessages(): void {
+  withVant(() => undefined)
+}
+
 export type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {

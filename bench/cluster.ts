@@ -1,6 +1,6 @@
 // Two service instances on one throwaway PostgreSQL server, the signed-in clients split between
 // them, each client polling the Market's default tick every 3 s. First at rising client counts
-// while they hold the bar; then once more with the market writer SIGKILLed halfway: its clients
+// until replies fail; then once more with the market writer SIGKILLed halfway: its clients
 // turn to the other instance (the load balancer's part), a new writer must be there within 5 s,
 // and the second series must go on without a gap.
 import { fork, type ChildProcess } from 'node:child_process'
@@ -247,8 +247,9 @@ export const clusterBenchmark: Benchmark = {
           const met = summary.failed === 0 && summary.p99 < GOAL_P99_MS
           if (summary.failed) console.log(`  failed: ${summary.byResult}`)
           console.log(`  generators' event-loop delay p99 ${ms(run.loopDelayP99)}`)
-          if (!met) break
-          held.push(count)
+          if (met) held.push(count)
+          // Past the latency bar the figures still say how far it goes; past failures they do not.
+          if (summary.failed) break
         }
         console.log(
           `held the bar (no failed reply, p99 < ${GOAL_P99_MS} ms) up to ` +

@@ -219,6 +219,7 @@ export const clusterBenchmark: Benchmark = {
       const databaseUrl = await cluster.createDatabase('korvu_cluster')
       const env = (dataDir: string) => ({
         NODE_ENV: 'production',
+        SIGN_KEY: 'cluster-bench-sign-key',
         DATABASE_URL: databaseUrl,
         DATA_DIR: dataDir,
       })

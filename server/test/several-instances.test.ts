@@ -45,6 +45,7 @@ beforeAll(async () => {
   for (let i = 0; i < 2; i++) dataDirs.push(await mkdtemp(path.join(tmpdir(), 'korvu-inst-')))
   const env = (dataDir: string) => ({
     NODE_ENV: 'production',
+    SIGN_KEY: 'instances-test-sign-key',
     DATABASE_URL: databaseUrl,
     DATA_DIR: dataDir,
   })

@@ -46,6 +46,8 @@ beforeAll(async () => {
   const env = (dataDir: string) => ({
     NODE_ENV: 'production',
     SIGN_KEY: 'instances-test-sign-key',
+    // a second, so that the reuse below comes after the grace a just-rotated token has
+    REFRESH_TOKEN_GRACE: '1',
     DATABASE_URL: databaseUrl,
     DATA_DIR: dataDir,
   })
@@ -116,9 +118,22 @@ describe('two service instances on one PostgreSQL database', () => {
 
     const next = (rotated.body?.data as TokenPair).accessToken
     expect((await get(other, profile, next)).status).toBe(200)
-    // The retired refresh token again: the whole session is revoked.
+    // The retired refresh token again after its grace: the whole session is revoked.
+    await new Promise((resolve) => setTimeout(resolve, 1100))
     expect((await refresh(pair.refreshToken)).status).toBe(401)
     expect((await get(other, profile, next)).status).toBe(401)
+  })
+
+  it('refuse on one instance, at once, a session signed out through the other', async () => {
+    const [one, other] = services as [ServiceProcess, ServiceProcess]
+    const pair = await signedInPair()
+    const profile = '/api/app-api/wisdom/user/get-user-info'
+    expect((await get(other, profile, pair.accessToken)).status).toBe(200)
+    const signOut = await call(one.url, settings.signKey, '/api/app-api/wisdom/auth/logout', {
+      json: { refreshToken: pair.refreshToken },
+    })
+    expect(signOut.status).toBe(200)
+    expect((await get(other, profile, pair.accessToken)).status).toBe(401)
   })
 
   it('serve a picture uploaded through the other instance, from no folder of theirs', async () => {

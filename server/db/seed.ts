@@ -4,6 +4,7 @@ import { DAY_MS } from '../lib/time.ts'
 import { newUserCode } from '../services/users.ts'
 import { PACKAGE_CONTENT_TYPE, type FileStore } from '../storage/file-store.ts'
 import type { Database, Queryable } from './types.ts'
+import { ADVISORY_LOCK } from './advisory-locks.ts'
 
 interface SeedUser {
   key: string
@@ -192,13 +193,10 @@ async function insertLatestVersion(store: FileStore, now: number) {
   })
 }
 
-// Instances starting together seed one after the other; the second finds the users there.
-const SEED_LOCK = 7314211
-
 /** Demo data for development, written once into an empty database. Returns whether it ran. */
 export async function seedDevelopmentData(db: Database, store: FileStore, now = Date.now()) {
   const seeded = await db.transaction(async (tx) => {
-    await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK])
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [ADVISORY_LOCK.seed])
     const existing = await tx.query<{ count: number }>('SELECT count(*) AS count FROM users')
     if ((existing.rows[0]?.count ?? 0) > 0) return false
     await tx.query('UPDATE reward_pool SET plaxors_daily = $1 WHERE id = 1', [5000])

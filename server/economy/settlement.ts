@@ -6,6 +6,7 @@ import { partnerChangesRepository } from './partner-changes-repository.ts'
 import { LogType, movePoints } from './points.ts'
 import { pointsRepository } from './points-repository.ts'
 import { settlementRepository, type CommissionRule } from './settlement-repository.ts'
+import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 
 export type SettlementOutcome =
   | { status: 'settled'; day: string; usersSettled: number }
@@ -13,8 +14,6 @@ export type SettlementOutcome =
   | { status: 'busy'; day: string }
   | { status: 'not-over'; day: string }
 
-// Any fixed number: one settlement at a time on a database, whichever instance holds it.
-const SETTLEMENT_LOCK = 7314215
 const BATCH = 200
 
 // The embedded database has one connection, on which a session lock is taken again freely.
@@ -39,13 +38,13 @@ export async function runSettlement(
     return await db.withConnection(async (connection) => {
       const locked = await connection.query<{ locked: boolean }>(
         'SELECT pg_try_advisory_lock($1, 0) AS locked',
-        [SETTLEMENT_LOCK],
+        [ADVISORY_LOCK.settlement],
       )
       if (!locked.rows[0]?.locked) return { status: 'busy', day }
       try {
         return await settleAll(db, day, startedBy, now)
       } finally {
-        await connection.query('SELECT pg_advisory_unlock($1, 0)', [SETTLEMENT_LOCK])
+        await connection.query('SELECT pg_advisory_unlock($1, 0)', [ADVISORY_LOCK.settlement])
       }
     })
   } finally {

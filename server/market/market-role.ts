@@ -2,16 +2,11 @@ import type { FastifyBaseLogger } from 'fastify'
 import { holdLease, type Lease } from '../db/advisory-lease.ts'
 import type { Notifications } from '../db/notifications.ts'
 import type { Database } from '../db/types.ts'
+import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 import { MarketEngine } from './engine.ts'
 import { MarketReader } from './market-reader.ts'
 import type { MarketSource } from './market-source.ts'
 import type { MarketSnapshot } from './snapshot.ts'
-
-/**
- * The advisory lock whose holder is the market's one writer on a shared database. Held for as
- * long as the instance writes, so no other lock of this service may use the same number.
- */
-export const MARKET_WRITER_LOCK = 7314218
 
 export interface MarketRoleOptions {
   db: Database
@@ -51,7 +46,7 @@ export class MarketRole implements MarketSource {
         change.then(resolve, reject)
       }
       this.lease = holdLease(this.options.db, {
-        key: MARKET_WRITER_LOCK,
+        key: ADVISORY_LOCK.marketWriter,
         name: `korvu market ${process.pid}`,
         log: this.options.log,
         acquired: () => {

@@ -2,6 +2,7 @@ import type { Database, Queryable } from '../db/types.ts'
 import { badRequest } from '../lib/errors.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { ownUploadIds, publicUrl } from './uploads.ts'
+import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 
 export const MAX_PROOF_IMAGES = 3
 export const MIN_BIND_CODE_LENGTH = 7
@@ -25,9 +26,6 @@ type ApplicationRow = {
   created_at: Date
 }
 
-// Any fixed number: one user's two submissions at once cannot both pass the "latest" check.
-const APPLY_LOCK = 7314211
-
 /** A new application is taken only when there is none yet or the latest one was rejected. */
 export async function submitApplication(db: Database, userId: number, input: NewApplication) {
   const bindCode = input.bindCode.trim()
@@ -36,7 +34,7 @@ export async function submitApplication(db: Database, userId: number, input: New
   if (bindCode.length < MIN_BIND_CODE_LENGTH) throw badRequest('绑定口令至少7个字符')
   if (applyReason === '') throw badRequest('请填写申请理由')
   await db.transaction(async (tx) => {
-    await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [APPLY_LOCK, userId])
+    await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [ADVISORY_LOCK.application, userId])
     const latest = await tx.query<{ apply_status: number | null }>(
       'SELECT apply_status FROM bind_applications WHERE user_id = $1 ORDER BY id DESC LIMIT 1',
       [userId],

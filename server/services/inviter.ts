@@ -1,14 +1,12 @@
 import type { Database } from '../db/types.ts'
 import { badRequest, notFound } from '../lib/errors.ts'
-
-// Any fixed number: binds run one at a time, so two users cannot bind each other at once.
-const BIND_LOCK = 7314210
+import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 
 /** Binds the owner of `code` as the inviter of `userId`, once and without making a cycle. */
 export async function bindInviter(db: Database, userId: number, code: string, now = Date.now()) {
   if (code === '') throw badRequest('请输入绑定口令')
   await db.transaction(async (tx) => {
-    await tx.query('SELECT pg_advisory_xact_lock($1)', [BIND_LOCK])
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [ADVISORY_LOCK.inviterBind])
     const me = await tx.query<{ user_code: string; inviter_id: number | null }>(
       'SELECT user_code, inviter_id FROM users WHERE id = $1',
       [userId],

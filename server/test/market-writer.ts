@@ -1,7 +1,7 @@
 // Which process writes the market, and the seconds series as the app reads it; shared by the
 // instance tests and the cluster benchmark.
 import type pg from 'pg'
-import { MARKET_WRITER_LOCK } from '../market/market-role.ts'
+import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 
 export interface SecondPoint {
   dateInfo: string
@@ -13,7 +13,7 @@ export async function marketWriterPid(client: pg.Client): Promise<number | null>
   const { rows } = await client.query<{ name: string }>(
     `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
      WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 1 AND l.classid = 0 AND l.objid = $1`,
-    [MARKET_WRITER_LOCK],
+    [ADVISORY_LOCK.marketWriter],
   )
   const pid = /(\d+)$/.exec(rows[0]?.name ?? '')?.[1]
   return pid ? Number(pid) : null

@@ -1,6 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import { runExclusive } from '../../db/exclusive.ts'
 import type { Database } from '../../db/types.ts'
+import { ADVISORY_LOCK } from '../../db/advisory-locks.ts'
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1]
 
@@ -41,12 +42,9 @@ export function sharedRateLimitStore(db: Database, now = Date.now): FastifyRateL
   return SharedStore as unknown as FastifyRateLimitStoreCtor
 }
 
-// Every instance prunes each minute; one at a time, the others skip while one is at it.
-const PRUNE_LOCK = 7314219
-
 /** Removes the windows that have ended, unless another instance is doing it right now. */
 export async function pruneRateLimitHits(db: Database, now = Date.now()) {
-  await runExclusive(db, PRUNE_LOCK, (tx) =>
+  await runExclusive(db, ADVISORY_LOCK.rateLimitPrune, (tx) =>
     tx.query('DELETE FROM rate_limit_hits WHERE window_ends_at < $1', [now]),
   )
 }

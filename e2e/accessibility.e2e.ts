@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { expectTopRoute, signIn } from './support/app'
+import { expectTopRoute, openFresh, signIn } from './support/app'
 
 // every registered page, in the registry's order
 const PAGES = [
@@ -62,8 +62,7 @@ test('every registered page passes the serious and critical accessibility checks
   await signIn(page)
   const found: string[] = []
   for (const route of PAGES) {
-    await page.goto('about:blank')
-    await page.goto(`/#/${route}`)
+    await openFresh(page, `/#/${route}`)
     await expectTopRoute(page, route)
     await page.waitForLoadState('networkidle')
     const { violations } = await new AxeBuilder({ page })
@@ -107,8 +106,7 @@ test('a person who asks for less motion gets no endless animation', async ({ pag
   await signIn(page)
   // the sign-in page floats its shapes, the award page sweeps its level badge
   for (const route of ['pages/login', 'packageAward/pages/award/index']) {
-    await page.goto('about:blank')
-    await page.goto(`/#/${route}`)
+    await openFresh(page, `/#/${route}`)
     await expectTopRoute(page, route)
     const endless = await page.evaluate(() =>
       [...document.querySelectorAll('*')]

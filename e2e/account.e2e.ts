@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expectTopRoute, signIn, topPage } from './support/app'
+import { expectTopRoute, openFresh, signIn, topPage } from './support/app'
 import { readCaptcha } from './support/captcha'
 import { signedHeaders } from './support/signed'
 import { expect, test } from './support/test'
@@ -99,7 +99,7 @@ test('edits the profile and shows it in the personal information', async ({ page
   await expectTopRoute(page, 'packageMe/pages/me/setting')
   await expect(topPage(page)).toContainText('星河测试')
 
-  await page.goto('/#/pages/mine/info/index')
+  await openFresh(page, '/#/pages/mine/info/index')
   const rows = topPage(page)
   await expect(rows.locator('.van-cell', { hasText: '昵称' })).toContainText('星河测试')
   await expect(rows.locator('.van-cell', { hasText: '手机号码' })).toContainText('13912345678')
@@ -119,7 +119,7 @@ test('changes the password of a registered account', async ({ page, request }) =
     localStorage.setItem('App-Refresh-Token', JSON.stringify(refreshToken))
   }, session.data!)
 
-  await page.goto('/#/pages/mine/setting/index')
+  await openFresh(page, '/#/pages/mine/setting/index')
   await topPage(page).getByText('修改密码').click()
   await expectTopRoute(page, 'pages/mine/pwd/index')
   await field(page, '请输入旧密码').fill('wrong-old')
@@ -152,8 +152,7 @@ test('a person without an avatar sets one through the placeholder, and the accou
   await topPage(page).getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
 
-  await page.goto('about:blank')
-  await page.goto('/#/pages/mine/index')
+  await openFresh(page, '/#/pages/mine/index')
   const avatar = topPage(page).getByRole('button', { name: '修改头像' }).locator('img')
   await expect(avatar).toHaveAttribute('src', /^\/api\//)
   await expect

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { E2E_PORT } from './settings.ts'
-import { expectTopRoute, signIn, signInThroughPartner, topPage } from './support/app'
+import { expectTopRoute, openFresh, signIn, signInThroughPartner, topPage } from './support/app'
 import { SLOW_ANSWER_MS, startFaultProxy, type Fault, type FaultProxy } from './support/fault-proxy'
 
 const PRICE_CALL = /\/client\/home\/getCurrentPrice$/
@@ -27,9 +27,8 @@ function countCalls(page: Page) {
 }
 
 /** Opens a page by its address as a fresh start of the app, with the session already stored. */
-async function openFresh(page: Page, origin: string, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${origin}/#/${route}`)
+async function startAt(page: Page, origin: string, route: string) {
+  await openFresh(page, `${origin}/#/${route}`)
   await expectTopRoute(page, route)
 }
 
@@ -43,7 +42,7 @@ test.describe('the app behind a failing service', () => {
 
   async function openMarket(page: Page) {
     await signIn(page, { origin: proxy.url })
-    await openFresh(page, proxy.url, 'pages/integral/index')
+    await startAt(page, proxy.url, 'pages/integral/index')
     const price = topPage(page).locator('.market__price')
     await expect(price).toHaveText(/^\d+\.\d{6}$/)
     return price
@@ -144,7 +143,7 @@ test.describe('the app behind a failing service', () => {
     await signInThroughPartner(page, /陈晓月/)
     proxy.inject('drop', /\/(is-position-reword-enabled|enable-position-reward)$/)
     const { logged, crashes } = watchConsole(page)
-    await openFresh(page, proxy.url, 'packageAward/pages/award/index')
+    await startAt(page, proxy.url, 'packageAward/pages/award/index')
 
     await expect(page.locator('[data-test="balance"]')).toHaveText('3200')
     await page.getByRole('button', { name: '申请开启奖励' }).click()

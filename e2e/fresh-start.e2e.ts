@@ -1,5 +1,5 @@
 import { expect, test } from './support/test'
-import { expectTopRoute, signIn } from './support/app'
+import { expectTopRoute, openFresh, signIn } from './support/app'
 
 // Pages whose code is split off with libraries of their own (charts, animations, the poster):
 // each must also open as the first page of a fresh start, when nothing else has loaded yet.
@@ -18,8 +18,7 @@ test('pages with code of their own open by their address on a fresh start', asyn
     if (/:fail\b/.test(message.text())) failures.push(message.text())
   })
   for (const route of ROUTES) {
-    await page.goto('about:blank')
-    await page.goto(`/#/${route}`)
+    await openFresh(page, `/#/${route}`)
     await expectTopRoute(page, route)
   }
   expect(failures).toEqual([])

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { expectTopRoute, signIn, topPage } from './support/app'
+import { expectTopRoute, openFresh, signIn, topPage } from './support/app'
 
 const button = (page: Page, label: string) =>
   topPage(page).getByRole('button', { name: label, exact: true })
@@ -17,8 +17,7 @@ function countPriceReplies(page: Page) {
 async function openPointsPageFromHome(page: Page) {
   // the address is followed while the app runs; the sign-in's own relaunch may still be settling
   // a fresh page at the address, as a person types it; a same-page hash change would not reload
-  await page.goto('about:blank')
-  await page.goto('/#/pages/index')
+  await openFresh(page, '/#/pages/index')
   await expectTopRoute(page, 'pages/index')
   await expect(topPage(page).locator('.market-home__figure-value').nth(1)).toHaveText(/^0\.\d+$/)
   await topPage(page).locator('.market-home__figures').click()

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { expectTopRoute, signIn, topPage } from './support/app'
+import { expectTopRoute, openFresh, signIn, topPage } from './support/app'
 import { startService, type RunningService } from './support/service'
 import { signedHeaders } from './support/signed'
 
@@ -16,8 +16,7 @@ test.afterAll(async () => service?.stop())
 
 /** Opens the page as a person does: a fresh load at its address. */
 async function open(page: Page, path: string) {
-  await page.goto('about:blank')
-  await page.goto(`${service.url}/#${path}`)
+  await openFresh(page, `${service.url}/#${path}`)
 }
 
 async function signInAs(page: Page, account: RegExp) {

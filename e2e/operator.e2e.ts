@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { expectTopRoute, signIn } from './support/app'
+import { expectTopRoute, openFresh, signIn } from './support/app'
 import { startService, type RunningService } from './support/service'
 
 // A service of its own: the applications filed and reviewed here stay in its database.
@@ -35,8 +35,7 @@ test.afterAll(async () => {
 
 /** Opens the bind page as a fresh load of its address. */
 async function openBindPage(page: Page) {
-  await page.goto('about:blank')
-  await page.goto(`${service.url}/#/${BIND_PAGE}`)
+  await openFresh(page, `${service.url}/#/${BIND_PAGE}`)
   await expectTopRoute(page, BIND_PAGE)
 }
 

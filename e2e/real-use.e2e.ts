@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { expectTopRoute, signIn, signInThroughPartner, topPage } from './support/app'
+import { expectTopRoute, openFresh, signIn, signInThroughPartner, topPage } from './support/app'
 import { startService, type RunningService } from './support/service'
 
 const SHOP = 'packageShop/pages/shop/index'
@@ -11,8 +11,7 @@ const launchScreen = (page: Page) => page.locator('#launch-screen')
 
 /** A fresh load of the address, then a reload: both must end on the route, launch screen gone. */
 async function startsOn(page: Page, address: string, route: string) {
-  await page.goto('about:blank')
-  await page.goto(address)
+  await openFresh(page, address)
   await expectTopRoute(page, route)
   await expect(launchScreen(page)).toHaveCount(0)
   await page.reload()
@@ -31,8 +30,7 @@ test.describe('start and reload', () => {
     await startsOn(page, `/#/${SHOP}`, SHOP)
     await startsOn(page, `/#/${ME}`, 'pages/login')
     await startsOn(page, '/#/packageMe/pages/me/record', 'packageMe/pages/me/record')
-    await page.goto('about:blank')
-    await page.goto('/#/pages/nowhere')
+    await openFresh(page, '/#/pages/nowhere')
     await expectTopRoute(page, SHOP)
     await expect(launchScreen(page)).toHaveCount(0)
   })
@@ -49,8 +47,7 @@ test.describe('start and reload', () => {
 test.describe('back always leads somewhere', () => {
   test('the records page opened by its address goes back to the me tab', async ({ page }) => {
     await signIn(page)
-    await page.goto('about:blank')
-    await page.goto('/#/packageMe/pages/me/record')
+    await openFresh(page, '/#/packageMe/pages/me/record')
     await expectTopRoute(page, 'packageMe/pages/me/record')
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expectTopRoute(page, ME)
@@ -61,14 +58,12 @@ test.describe('back always leads somewhere', () => {
     page,
   }) => {
     await signIn(page)
-    await page.goto('about:blank')
-    await page.goto('/#/packageMe/pages/me/bind')
+    await openFresh(page, '/#/packageMe/pages/me/bind')
     await expectTopRoute(page, 'packageMe/pages/me/bind')
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expectTopRoute(page, ME)
 
-    await page.goto('about:blank')
-    await page.goto('/#/packageMe/pages/me/bind')
+    await openFresh(page, '/#/packageMe/pages/me/bind')
     await expectTopRoute(page, 'packageMe/pages/me/bind')
     await page.goBack()
     await expectTopRoute(page, ME)
@@ -83,8 +78,7 @@ test.describe('back always leads somewhere', () => {
       ['/#/pages/mine/info/index', 'pages/mine/index'],
       ['/#/packageMe/pages/me/invite', ME],
     ] as const) {
-      await page.goto('about:blank')
-      await page.goto(address)
+      await openFresh(page, address)
       await topPage(page).getByRole('button', { name: '返回' }).click()
       await expectTopRoute(page, parent)
     }
@@ -134,8 +128,7 @@ test('offline, a tab tap that cannot open says so and puts the highlight back', 
   context,
 }) => {
   await signIn(page)
-  await page.goto('about:blank')
-  await page.goto('/')
+  await openFresh(page, '/')
   await expectTopRoute(page, SHOP)
   await page.waitForLoadState('networkidle')
   await context.setOffline(true)
@@ -156,8 +149,7 @@ test('a tab whose code is slow to arrive shows the busy indicator until it opens
   page,
 }) => {
   await signIn(page)
-  await page.goto('about:blank')
-  await page.goto('/')
+  await openFresh(page, '/')
   await expectTopRoute(page, SHOP)
   await page.waitForLoadState('networkidle')
   // from here on every piece of code takes a second and a half to arrive

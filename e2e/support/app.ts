@@ -7,6 +7,15 @@ export async function expectTopRoute(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
 
+/**
+ * Opens the address as a fresh start of the app, as a person typing it does: a `goto` within the
+ * same document would only change the fragment of the app already running.
+ */
+export async function openFresh(page: Page, address: string) {
+  await page.goto('about:blank')
+  await page.goto(address)
+}
+
 /** Signs in on the sign-in page through the partner sheet, as a user does. */
 export async function signInThroughPartner(page: Page, account?: RegExp) {
   await expectTopRoute(page, 'pages/login')

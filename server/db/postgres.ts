@@ -106,56 +106,48 @@ export async function openPostgres(
   // Fail at boot, not on the first request, when the server cannot be reached.
   const probe = await pool.connect()
   probe.release()
+
+  /** Runs work on one pooled client; a client that failed is closed instead of going back. */
+  async function onOneClient<T>(
+    work: (client: pg.PoolClient, markBroken: (error: Error) => void) => Promise<T>,
+  ): Promise<T> {
+    const client = await pool.connect().catch((error: unknown) => {
+      throw timedOut(error, timeouts.connectTimeoutMs)
+    })
+    let broken: Error | undefined
+    // The connection lost between two statements: the next one fails, and the client is closed.
+    const markBroken = (error: Error) => {
+      broken = error
+    }
+    client.on('error', markBroken)
+    try {
+      return await work(client, markBroken)
+    } finally {
+      client.off('error', markBroken)
+      client.release(broken)
+    }
+  }
+
   return {
     driver: 'postgres',
     ...wrap(pool, ms),
-    async transaction(fn) {
-      const client = await pool.connect().catch((error: unknown) => {
-        throw timedOut(error, timeouts.connectTimeoutMs)
-      })
-      let broken: Error | undefined
-      // The connection lost between two statements: the next one fails, and the client is closed.
-      const onError = (error: Error) => {
-        broken = error
-      }
-      client.on('error', onError)
-      try {
-        await client.query('BEGIN')
-        const result = await fn(wrap(client, ms))
-        await client.query('COMMIT')
-        return result
-      } catch (error) {
-        const failure = timedOut(error, ms)
-        // A silent server would not answer the rollback either; closing the connection ends the
-        // transaction on the server's side.
-        if (failure instanceof DatabaseTimeout) broken = failure
-        else {
-          await client.query('ROLLBACK').catch((rollbackError: Error) => {
-            broken = rollbackError
-          })
+    transaction: (fn) =>
+      onOneClient(async (client, markBroken) => {
+        try {
+          await client.query('BEGIN')
+          const result = await fn(wrap(client, ms))
+          await client.query('COMMIT')
+          return result
+        } catch (error) {
+          const failure = timedOut(error, ms)
+          // A silent server would not answer the rollback either; closing the connection ends the
+          // transaction on the server's side.
+          if (failure instanceof DatabaseTimeout) markBroken(failure)
+          else await client.query('ROLLBACK').catch(markBroken)
+          throw failure
         }
-        throw failure
-      } finally {
-        client.off('error', onError)
-        client.release(broken)
-      }
-    },
-    async withConnection(fn) {
-      const client = await pool.connect().catch((error: unknown) => {
-        throw timedOut(error, timeouts.connectTimeoutMs)
-      })
-      let broken: Error | undefined
-      const onError = (error: Error) => {
-        broken = error
-      }
-      client.on('error', onError)
-      try {
-        return await fn(wrap(client, ms))
-      } finally {
-        client.off('error', onError)
-        client.release(broken)
-      }
-    },
+      }),
+    withConnection: (fn) => onOneClient((client) => fn(wrap(client, ms))),
     dedicatedConnection: (name) => openDedicated(connectionString, name),
     close: () => pool.end(),
   }

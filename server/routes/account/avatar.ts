@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
+import multipart from '../../plugins/external/multipart.ts'
 import { filePath, publicUrl, receiveFile, storeImage } from '../../services/uploads.ts'
 
 /**
@@ -9,6 +10,7 @@ import { filePath, publicUrl, receiveFile, storeImage } from '../../services/upl
  * sits outside the signed scope and is admitted on a valid access token alone.
  */
 const avatarUploadRoute: FastifyPluginAsync = async (app) => {
+  await app.register(multipart)
   app.post(
     '/app-api/wisdom/account/avatar',
     {

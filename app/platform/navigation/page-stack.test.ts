@@ -1,4 +1,4 @@
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, watch, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/config/pages'
@@ -151,5 +151,47 @@ describe('page stack', () => {
     stack.setAppVisible(false)
     stack.setAppVisible(true)
     expect(events).toEqual(['a:hide', 'a:show'])
+  })
+})
+
+describe("waiting for a page's code", () => {
+  it('shows the busy indicator at once while the code is on its way, and never for code already here', async () => {
+    let arrive: () => void = () => undefined
+    const code = new Promise<{ default: Component }>((resolve) => {
+      arrive = () => resolve({ default: recordingPage('market', []) })
+    })
+    const page = (path: string, load: PageEntry['load']): PageEntry => ({
+      path,
+      style: { ...windowDefaults, title: path },
+      meta: { isQuit: path === 'pages/home' },
+      load,
+    })
+    const stack = new PageStack([
+      page('pages/home', async () => ({ default: recordingPage('home', []) })),
+      page('pages/market', () => code),
+    ])
+    const wrapper = mount(PageHost, { props: { stack }, attachTo: document.body })
+    const shown: boolean[] = []
+    watch(stack.waitingForCode, (waiting) => shown.push(waiting), { flush: 'sync' })
+    const busy = () => wrapper.find('[role="status"]')
+    await stack.openEntry()
+
+    const opening = stack.navigateTo({ url: '/pages/market' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await nextTick()
+    expect(busy().exists()).toBe(true)
+    expect(busy().text()).toBe('加载中')
+    arrive()
+    await opening
+    await nextTick()
+    expect(busy().exists()).toBe(false)
+    expect(stack.currentRoute()).toBe('pages/market')
+
+    // the second time the code is here: the indicator does not flash
+    await stack.navigateBack()
+    await stack.navigateTo({ url: '/pages/market' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(shown).toEqual([true, false])
+    wrapper.unmount()
   })
 })

@@ -58,6 +58,8 @@ function emptyHooks(): PageHooks {
 
 export class PageStack {
   readonly pages: PageInstance[] = shallowReactive([])
+  /** True while opening a page waits for its code to arrive over the network. */
+  readonly waitingForCode = ref(false)
   private readonly byPath: Map<string, PageEntry>
   private readonly interceptors = new Map<NavigationMethod, Interceptor[]>()
   private readonly changeListeners = new Set<() => void>()
@@ -224,7 +226,7 @@ export class PageStack {
     if (!entry) throw { errMsg: `${method}:fail page "${route}" is not found` }
     let component: Component
     try {
-      component = (await entry.load()).default
+      component = await this.loadPage(entry)
     } catch (error) {
       throw { errMsg: `${method}:fail ${error instanceof Error ? error.message : String(error)}` }
     }
@@ -237,6 +239,17 @@ export class PageStack {
       component: markRaw(component),
       title: ref(entry.style.title),
       hooks: emptyHooks(),
+    }
+  }
+
+  private async loadPage(entry: PageEntry): Promise<Component> {
+    // Code already fetched arrives within microtasks, before this timer runs: only a real wait shows.
+    const timer = setTimeout(() => (this.waitingForCode.value = true))
+    try {
+      return (await entry.load()).default
+    } finally {
+      clearTimeout(timer)
+      this.waitingForCode.value = false
     }
   }
 }

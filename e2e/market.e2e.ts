@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expect, test } from './support/test'
 import { expectTopRoute, openFresh, signIn, topPage } from './support/app'
 
@@ -23,6 +23,31 @@ async function openPointsPageFromHome(page: Page) {
   await topPage(page).locator('.market-home__figures').click()
   await expectTopRoute(page, 'pages/integral/index')
 }
+
+test("a tap that waits on the points page's code shows the busy indicator at once", async ({
+  page,
+}) => {
+  // the points page's code is held back, the idle step's fetch ahead included, until released
+  let release: () => void = () => undefined
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/*.js', async (route: Route) => {
+    const response = await route.fetch()
+    const body = await response.text()
+    if (body.includes('market__price')) await released
+    await route.fulfill({ response, body })
+  })
+  await signIn(page)
+  await page.getByRole('button', { name: '积分', exact: true }).click()
+  await expectTopRoute(page, 'packageAward/pages/award/index')
+  const balance = page.locator('[data-test="balance"]')
+  await expect(balance).toHaveText(/\d/)
+  await balance.click()
+  const busy = page.getByRole('status').filter({ hasText: '加载中' })
+  await expect(busy).toBeVisible({ timeout: 1000 })
+  release()
+  await expectTopRoute(page, 'pages/integral/index')
+  await expect(busy).toHaveCount(0)
+})
 
 test('the market home page opens without a sign-in, with its fallback texts', async ({ page }) => {
   await page.goto('/#/pages/index')

@@ -158,7 +158,7 @@ test('a tab whose code is slow to arrive shows the busy indicator until it opens
     await route.continue()
   })
   await tab(page, '游戏').click()
-  const busy = page.locator('.van-toast--loading')
+  const busy = page.getByRole('status').filter({ hasText: '加载中' })
   await expect(busy).toBeVisible()
   await expectTopRoute(page, 'packageHome/pages/home/index')
   await expect(busy).toBeHidden()

@@ -5,7 +5,6 @@ import type { Database } from './db/types.ts'
 import { RequestLines } from './lib/request-log.ts'
 import { ensureStorage } from './lib/storage.ts'
 import securityHeaders from './plugins/external/helmet.ts'
-import multipart from './plugins/external/multipart.ts'
 import rateLimit, { type RateLimits } from './plugins/external/rate-limit.ts'
 import staticFolders from './plugins/external/static-folders.ts'
 import auth from './plugins/app/auth.ts'
@@ -72,7 +71,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errors)
   await app.register(jsonBody)
   await app.register(rateLimit, { limits: options.rateLimits, factor: settings.rateLimitFactor })
-  await app.register(multipart)
   await app.register(signature)
   await app.register(auth)
 

@@ -23,8 +23,8 @@ function withVant(use: (vant: VantMessages) => void): void {
 }
 
 /**
- * Fetches the message functions ahead of the first message, so that the busy indicator of a page
- * whose code is slow to arrive does not itself wait for code.
+ * Fetches the message functions ahead of the first message, so that a toast saying the network is
+ * gone can still be shown once it is.
  */
 export function prepareMessages(): void {
   withVant(() => undefined)

@@ -6,7 +6,7 @@ const POLLED = ['/api/client/home/', '/api/app-api/wisdom/user/get-reword-data']
 /** The path without its query, which may carry what the client was asked to keep to itself. */
 const pathOf = (request: FastifyRequest) => request.url.split('?', 1)[0]!
 
-const isPoll = (path: string) => POLLED.some((prefix) => path.startsWith(prefix))
+const isPoll = (url: string) => POLLED.some((prefix) => url.startsWith(prefix))
 
 /**
  * One line for every answered request, in place of Fastify's two: method, path, status and the
@@ -24,9 +24,10 @@ export class RequestLines extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const path = pathOf(request)
     const status = reply.statusCode
-    if (this.options.quietPolls && !error && status < 400 && isPoll(path)) return
+    // a prefix of the path is one of the whole address, query and all
+    if (this.options.quietPolls && !error && status < 400 && isPoll(request.url)) return
+    const path = pathOf(request)
     const line = {
       method: request.method,
       path,

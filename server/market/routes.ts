@@ -35,19 +35,21 @@ const CACHED_PAGES = 32
  * per snapshot and reused until the engine swaps it, so a poll costs no database work.
  */
 const marketRoutes: FastifyPluginAsyncTypebox<MarketRoutesOptions> = async (app, { source }) => {
-  const serialized = new WeakMap<MarketSnapshot, Map<string, string>>()
+  // kept as bytes: encoding the day series' 10 KB of text again for every poll costs more than
+  // the route's own work
+  const serialized = new WeakMap<MarketSnapshot, Map<string, Buffer>>()
 
   function sendCached(reply: FastifyReply, key: string, payload: (s: MarketSnapshot) => unknown) {
     const snapshot = source.snapshot()
-    let texts = serialized.get(snapshot)
-    if (!texts) serialized.set(snapshot, (texts = new Map()))
-    let text = texts.get(key)
-    if (text === undefined) {
+    let bodies = serialized.get(snapshot)
+    if (!bodies) serialized.set(snapshot, (bodies = new Map()))
+    let body = bodies.get(key)
+    if (body === undefined) {
       // The route's JSON serializer always gives text.
-      text = reply.serialize(payload(snapshot)) as string
-      if (texts.size < CACHED_PAGES + 12) texts.set(key, text)
+      body = Buffer.from(reply.serialize(payload(snapshot)) as string, 'utf8')
+      if (bodies.size < CACHED_PAGES + 12) bodies.set(key, body)
     }
-    reply.type('application/json; charset=utf-8').send(text)
+    reply.type('application/json; charset=utf-8').send(body)
   }
 
   const polled = (path: string, schema: TSchema, data: (s: MarketSnapshot) => unknown) =>

@@ -23,13 +23,15 @@ interface Entry extends LiveSession {
 /**
  * Access-token lookups kept for a few seconds. The Market polls four operations every three
  * seconds per user, and on the embedded database each lookup takes the one thread that also serves
- * HTTP for about half a millisecond. The token's expiry is checked on every hit. A rotated or
- * revoked session is forgotten here at once and, through the notifications, by every other
- * instance on the same database; while this instance cannot hear them, it keeps nothing.
+ * HTTP for about half a millisecond. Entries are found by the token itself, which this process
+ * holds while it serves the request anyway, so a hit costs no hashing; only the database sees
+ * hashes. The token's expiry is checked on every hit. A rotated or revoked session is forgotten
+ * here at once and, through the notifications, by every other instance on the same database;
+ * while this instance cannot hear them, it keeps nothing.
  */
 export class SessionCache {
   readonly #entries = new Map<string, Entry>()
-  readonly #hashOfSession = new Map<number, string>()
+  readonly #tokenOfSession = new Map<number, string>()
   // Bumped by every forget, so a lookup that raced with one is not stored.
   #forgets = 0
   #hearing = true
@@ -55,16 +57,15 @@ export class SessionCache {
   }
 
   async find(db: Queryable, accessToken: string, now = Date.now()): Promise<SessionUser | null> {
-    const hash = hashToken(accessToken)
-    const hit = this.#entries.get(hash)
+    const hit = this.#entries.get(accessToken)
     if (hit && hit.accessExpiresAt > now && now - hit.storedAt < SESSION_CACHE_MS) return hit.user
-    if (hit) this.#drop(hash, hit)
+    if (hit) this.#drop(accessToken, hit)
     const forgets = this.#forgets
-    const found = await findSession(db, hash, now)
+    const found = await findSession(db, hashToken(accessToken), now)
     if (!found) return null
     const user = Object.freeze(found.user)
     if (forgets === this.#forgets && this.#hearing) {
-      this.#store(hash, { ...found, user, storedAt: now })
+      this.#store(accessToken, { ...found, user, storedAt: now })
     }
     return user
   }
@@ -89,33 +90,33 @@ export class SessionCache {
 
   #forgetHere(sessionId: number) {
     this.#forgets++
-    const hash = this.#hashOfSession.get(sessionId)
-    const entry = hash === undefined ? undefined : this.#entries.get(hash)
-    if (hash !== undefined && entry) this.#drop(hash, entry)
+    const token = this.#tokenOfSession.get(sessionId)
+    const entry = token === undefined ? undefined : this.#entries.get(token)
+    if (token !== undefined && entry) this.#drop(token, entry)
   }
 
   clear() {
     this.#entries.clear()
-    this.#hashOfSession.clear()
+    this.#tokenOfSession.clear()
   }
 
-  #store(hash: string, entry: Entry) {
-    const previous = this.#hashOfSession.get(entry.user.sessionId)
+  #store(token: string, entry: Entry) {
+    const previous = this.#tokenOfSession.get(entry.user.sessionId)
     const stale = previous === undefined ? undefined : this.#entries.get(previous)
     if (previous !== undefined && stale) this.#drop(previous, stale)
     if (this.#entries.size >= CAPACITY) {
       // Maps keep insertion order: the first entry is the oldest.
-      const [oldestHash, oldest] = this.#entries.entries().next().value as [string, Entry]
-      this.#drop(oldestHash, oldest)
+      const [oldestToken, oldest] = this.#entries.entries().next().value as [string, Entry]
+      this.#drop(oldestToken, oldest)
     }
-    this.#entries.set(hash, entry)
-    this.#hashOfSession.set(entry.user.sessionId, hash)
+    this.#entries.set(token, entry)
+    this.#tokenOfSession.set(entry.user.sessionId, token)
   }
 
-  #drop(hash: string, entry: Entry) {
-    this.#entries.delete(hash)
-    if (this.#hashOfSession.get(entry.user.sessionId) === hash) {
-      this.#hashOfSession.delete(entry.user.sessionId)
+  #drop(token: string, entry: Entry) {
+    this.#entries.delete(token)
+    if (this.#tokenOfSession.get(entry.user.sessionId) === token) {
+      this.#tokenOfSession.delete(entry.user.sessionId)
     }
   }
 }

@@ -6,12 +6,13 @@ import { freePort } from './free-port.ts'
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const READY = /is running at (http:\/\/\S+)/
 const START_TIMEOUT_MS = 60_000
+const KEPT_OUTPUT = 64 * 1024
 
 /** The real service (`server/main.ts`) as its own process on a free loopback port. */
 export interface ServiceProcess {
   url: string
   child: ChildProcess
-  /** Everything it wrote so far, for failure messages. */
+  /** The last 64 KB it wrote, for failure messages. */
   output(): string
   /** Resolves with the exit code or signal once the process has ended. */
   exited: Promise<number | NodeJS.Signals | null>
@@ -30,12 +31,18 @@ export async function startService(env: Record<string, string>): Promise<Service
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
+  let started = false
   const exited = once(child, 'exit').then(([code, signal]) => (signal ?? code) as number | null)
   const ready = new Promise<string>((resolve) => {
     const read = (chunk: Buffer) => {
-      output += chunk.toString()
+      // a service under load logs a line a request: only the latest part is kept
+      output = (output + chunk.toString()).slice(-KEPT_OUTPUT)
+      if (started) return
       const match = READY.exec(output)
-      if (match?.[1]) resolve(match[1])
+      if (match?.[1]) {
+        started = true
+        resolve(match[1])
+      }
     }
     child.stdout.on('data', read)
     child.stderr.on('data', read)

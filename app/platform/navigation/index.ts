@@ -1,6 +1,6 @@
 import { pageRegistry } from '@/config/pages'
 import { parentPage } from '@/config/parent-pages'
-import { hideLoading, showLoading, showToast } from '../ui'
+import { showToast } from '../ui'
 import { loadFailureText } from './load-failure'
 import { PageStack } from './page-stack'
 
@@ -28,10 +28,6 @@ function onLoadFailed(error: unknown, url: string): void {
 export const pageStack = new PageStack(pageRegistry, {
   onExit: leaveApp,
   parentOf: parentPage,
-  busyIndicator: {
-    show: () => showLoading({ title: '加载中', mask: true }),
-    hide: () => hideLoading(),
-  },
   onLoadFailed,
 })
 

@@ -1,4 +1,4 @@
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, watch, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { PageEntry } from '@/config/pages'
@@ -177,28 +177,6 @@ describe('page stack: a page alone, slow code and failed code', () => {
     expect(stack.canGoBack(stack.top!)).toBe(false)
   })
 
-  it('shows the busy indicator only while code takes longer than a moment', async () => {
-    vi.useFakeTimers()
-    const events: string[] = []
-    let arrive!: () => void
-    const stack = bare(
-      { busyIndicator: { show: () => events.push('show'), hide: () => events.push('hide') } },
-      () => new Promise((resolve) => (arrive = () => resolve({ default: {} }))),
-    )
-    await stack.openEntry()
-    await stack.navigateTo({ url: '/pages/a' })
-    expect(events).toEqual([])
-    const opening = stack.navigateTo({ url: '/pages/b' })
-    await vi.advanceTimersByTimeAsync(299)
-    expect(events).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(events).toEqual(['show'])
-    arrive()
-    await opening
-    expect(events).toEqual(['show', 'hide'])
-    vi.useRealTimers()
-  })
-
   it('reports code that does not arrive and keeps the pages on screen', async () => {
     const failures: unknown[] = []
     const error = new TypeError('Failed to fetch dynamically imported module')
@@ -221,5 +199,47 @@ describe('page stack: a page alone, slow code and failed code', () => {
     stack.replaceQuery(stack.top!, { tab: '3' })
     expect(stack.top!.query).toEqual({ tab: '3' })
     expect(changes).toEqual(['/pages/a?tab=1', '/pages/a?tab=3'])
+  })
+})
+
+describe("waiting for a page's code", () => {
+  it('shows the busy indicator at once while the code is on its way, and never for code already here', async () => {
+    let arrive: () => void = () => undefined
+    const code = new Promise<{ default: Component }>((resolve) => {
+      arrive = () => resolve({ default: recordingPage('market', []) })
+    })
+    const page = (path: string, load: PageEntry['load']): PageEntry => ({
+      path,
+      style: { ...windowDefaults, title: path },
+      meta: { isQuit: path === 'pages/home' },
+      load,
+    })
+    const stack = new PageStack([
+      page('pages/home', async () => ({ default: recordingPage('home', []) })),
+      page('pages/market', () => code),
+    ])
+    const wrapper = mount(PageHost, { props: { stack }, attachTo: document.body })
+    const shown: boolean[] = []
+    watch(stack.waitingForCode, (waiting) => shown.push(waiting), { flush: 'sync' })
+    const busy = () => wrapper.find('[role="status"]')
+    await stack.openEntry()
+
+    const opening = stack.navigateTo({ url: '/pages/market' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await nextTick()
+    expect(busy().exists()).toBe(true)
+    expect(busy().text()).toBe('加载中')
+    arrive()
+    await opening
+    await nextTick()
+    expect(busy().exists()).toBe(false)
+    expect(stack.currentRoute()).toBe('pages/market')
+
+    // the second time the code is here: the indicator does not flash
+    await stack.navigateBack()
+    await stack.navigateTo({ url: '/pages/market' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(shown).toEqual([true, false])
+    wrapper.unmount()
   })
 })

@@ -44,10 +44,6 @@ export interface PageStackOptions {
   onExit?: () => void
   /** The address a page alone on the stack goes back to, or empty text when it has none. */
   parentOf?: (route: string) => string
-  /** Shown while a page's code takes longer than `slowLoadMs` to arrive. */
-  busyIndicator?: { show: () => void; hide: () => void }
-  /** ms; 300 when not given. */
-  slowLoadMs?: number
   /** A page's code could not be loaded for a call to url; the pages on screen stay. */
   onLoadFailed?: (error: unknown, url: string) => void
 }
@@ -67,6 +63,8 @@ function emptyHooks(): PageHooks {
 
 export class PageStack {
   readonly pages: PageInstance[] = shallowReactive([])
+  /** True while opening a page waits for its code to arrive over the network. */
+  readonly waitingForCode = ref(false)
   private readonly byPath: Map<string, PageEntry>
   private readonly interceptors = new Map<NavigationMethod, Interceptor[]>()
   private readonly changeListeners = new Set<() => void>()
@@ -275,20 +273,16 @@ export class PageStack {
   }
 
   private async loadScreen(method: string, entry: PageEntry, url: string): Promise<Component> {
-    const { busyIndicator, slowLoadMs = 300, onLoadFailed } = this.options
-    let busy = false
-    const slow = setTimeout(() => {
-      busy = true
-      busyIndicator?.show()
-    }, slowLoadMs)
+    // Code already fetched arrives within microtasks, before this timer runs: only a real wait shows.
+    const timer = setTimeout(() => (this.waitingForCode.value = true))
     try {
       return (await entry.load()).default
     } catch (error) {
-      onLoadFailed?.(error, url)
+      this.options.onLoadFailed?.(error, url)
       throw { errMsg: `${method}:fail ${error instanceof Error ? error.message : String(error)}` }
     } finally {
-      clearTimeout(slow)
-      if (busy) busyIndicator?.hide()
+      clearTimeout(timer)
+      this.waitingForCode.value = false
     }
   }
 }

@@ -62,7 +62,7 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       const known = error instanceof AppError ? error : clientFailure(error)
       if (known) {
-        request.log.info({ code: known.code, msg: known.msg }, 'request refused')
+        request.log.info({ code: known.code, reason: known.msg }, 'request refused')
         return sendEnvelope(reply, known)
       }
       // The cause stays in the log (the error serializer keeps name, message, stack and code);

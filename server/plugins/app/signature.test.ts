@@ -62,6 +62,17 @@ describe('request signing', () => {
     if (code === 403) expect(reply.json()).toEqual({ code: 403, msg: '请求签名无效', data: null })
   })
 
+  it('refuses a wrong sign for a timestamp it has just accepted', async () => {
+    const call = { method: 'GET', url: '/api/app-api/wisdom/auth/captcha' } as const
+    const right = signatureHeaders(key())
+    const wrong = { ...right, 'x-sign': signTimestamp(right['x-timestamp'], 'another key') }
+    const codes = []
+    for (const headers of [right, wrong, right]) {
+      codes.push((await ctx.app.inject({ ...call, headers })).json().code)
+    }
+    expect(codes).toEqual([200, 403, 200])
+  })
+
   it('is checked before the token, and a refused call changes nothing', async () => {
     const lin = await ctx.login('zentrix_zhao')
     const chen = await ctx.login('zentrix_chen')

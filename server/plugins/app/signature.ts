@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { invalidSignature } from '../../lib/errors.ts'
@@ -16,21 +16,39 @@ declare module 'fastify' {
 
 export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000
 
-export function signTimestamp(timestamp: string, key: string): string {
+export function signTimestamp(timestamp: string, key: string | KeyObject): string {
   return createHmac('sha256', key).update(timestamp).digest('hex')
 }
 
+/** Digests of the latest timestamps seen: the calls of one refresh are signed in the same moment. */
+const RECENT_TIMESTAMPS = 256
+
 export default fp(
   async (app) => {
-    const key = app.settings.signKey
+    // prepared once: turning the text into a key is half the cost of each HMAC
+    const key = createSecretKey(Buffer.from(app.settings.signKey, 'utf8'))
+    const recent = new Map<string, Buffer>()
+
+    function expectedSign(timestamp: string): Buffer {
+      let digest = recent.get(timestamp)
+      if (digest === undefined) {
+        digest = createHmac('sha256', key).update(timestamp).digest()
+        // Maps keep insertion order: the first key is the oldest.
+        if (recent.size >= RECENT_TIMESTAMPS) recent.delete(recent.keys().next().value!)
+        recent.set(timestamp, digest)
+      }
+      return digest
+    }
+
     async function verifySignature(request: FastifyRequest) {
       const timestamp = request.headers['x-timestamp']
       const sign = request.headers['x-sign']
       if (typeof timestamp !== 'string' || typeof sign !== 'string') throw invalidSignature()
       if (!/^\d{1,15}$/.test(timestamp) || !/^[0-9a-f]{64}$/.test(sign)) throw invalidSignature()
       if (Math.abs(Date.now() - Number(timestamp)) > SIGNATURE_WINDOW_MS) throw invalidSignature()
-      const expected = Buffer.from(signTimestamp(timestamp, key), 'hex')
-      if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) throw invalidSignature()
+      if (!timingSafeEqual(expectedSign(timestamp), Buffer.from(sign, 'hex'))) {
+        throw invalidSignature()
+      }
     }
     app.decorate('verifySignature', verifySignature)
   },

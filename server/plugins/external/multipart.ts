@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
+// Registered by the route modules that take uploads: its hooks run on every request of the scope.
 export default fp(
   async (app) => {
     await app.register(multipart, {

@@ -1,11 +1,13 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestContext } from '../../test/helper.ts'
 
 let ctx: TestContext
 let folder: string
+const CHUNK = `export const answer = ${JSON.stringify('积分'.repeat(400))}\n`
 
 beforeAll(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'korvu-static-'))
@@ -17,6 +19,12 @@ beforeAll(async () => {
     path.join(folder, 'app', 'admin', 'index.html'),
     '<!doctype html><title>Korvu宇宙 运营后台</title>',
   )
+  // a built chunk with the copies the build writes beside it
+  await mkdir(path.join(folder, 'app', 'assets'))
+  const chunk = path.join(folder, 'app', 'assets', 'index-lmlIHtVH.js')
+  await writeFile(chunk, CHUNK)
+  await writeFile(`${chunk}.br`, brotliCompressSync(CHUNK))
+  await writeFile(`${chunk}.gz`, gzipSync(CHUNK))
   await writeFile(path.join(folder, 'oss', 'game', 'bear.png'), 'picture')
   await writeFile(path.join(folder, 'secret.txt'), 'outside')
   ctx = await buildTestApp({
@@ -62,4 +70,27 @@ describe('static folders', () => {
       expect(reply.body).not.toContain('outside')
     },
   )
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a built chunk as %s asks, cached for a year', async (accepted, encoding, decode) => {
+    const reply = await ctx.app.inject({
+      method: 'GET',
+      url: '/assets/index-lmlIHtVH.js',
+      headers: { 'accept-encoding': accepted },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(decode(reply.rawPayload).toString('utf8')).toBe(CHUNK)
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('never lets the page itself be cached', async () => {
+    for (const url of ['/', '/index.html']) {
+      const reply = await ctx.app.inject({ method: 'GET', url })
+      expect(reply.headers['cache-control']).toBe('no-store')
+    }
+  })
 })

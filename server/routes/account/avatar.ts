@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
+import multipart from '../../plugins/external/multipart.ts'
 import { uploadAvatar } from '../../services/avatar.ts'
 import { filePath, receiveFile } from '../../services/uploads.ts'
 
@@ -10,6 +11,7 @@ import { filePath, receiveFile } from '../../services/uploads.ts'
  * sits outside the signed scope and is admitted on a valid access token alone.
  */
 const avatarUploadRoute: FastifyPluginAsync = async (app) => {
+  await app.register(multipart)
   app.post(
     '/app-api/wisdom/account/avatar',
     {

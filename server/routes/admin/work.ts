@@ -15,6 +15,7 @@ import {
   reviewApplication,
 } from '../../operators/review.ts'
 import { endUserSessions, findUsers, userOverview } from '../../operators/user-admin.ts'
+import multipart from '../../plugins/external/multipart.ts'
 import { latestVersion } from '../../services/app-versions.ts'
 import { signedInOperator } from './operator-session.ts'
 
@@ -24,6 +25,8 @@ const time = (date: Date | null) => (date ? formatDateTime(date) : null)
 
 /** The console's pages: applications, users, settlement runs, releases and the audit trail. */
 const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // the release form carries the package
+  await app.register(multipart)
   app.get(
     '/applications',
     {

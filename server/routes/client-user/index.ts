@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
+import multipart from '../../plugins/external/multipart.ts'
 import {
   MAX_BIND_CODE_LENGTH,
   MAX_PROOF_IMAGES,
@@ -27,6 +28,7 @@ const ApplicationSchema = Type.Object({
 })
 
 const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(multipart)
   app.post(
     `${BASE}/applyCode`,
     {

@@ -44,6 +44,9 @@ export function recordingContext(): RecordingContext {
       }),
     fillRect: (x: number, y: number, width: number, height: number) =>
       rects.push({ x, y, width, height, colour: String(state.fillStyle) }),
+    // a rectangle of a path, taken as filled in the fill colour of the moment
+    rect: (x: number, y: number, width: number, height: number) =>
+      rects.push({ x, y, width, height, colour: String(state.fillStyle) }),
   }
   const context = new Proxy(state, {
     get(target, key) {

@@ -1,6 +1,5 @@
 // The light chart: draws a plot option on a canvas of its own when the option changes or the user
-// zooms or touches, and never between. For charts whose whole drawing costs less than the chart
-// library's bookkeeping of one change.
+// zooms or touches, and never between, so a still chart costs no frames.
 import type { Chart, ChartSurface, ReplaceOptions } from './chart'
 import { drawPlot, type PlotLayout } from './draw-plot'
 import type { PlotOption, TooltipPlacement } from './plot-option'

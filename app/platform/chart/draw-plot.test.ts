@@ -6,7 +6,7 @@ import { drawPlot } from './draw-plot'
 
 const SIZE = { width: 390, height: 300 }
 const ALL = { start: 0, end: 100 }
-const BACKGROUND = '#1a1a1a'
+const CANDLE_COLOURS = ['#5acf3f', '#e8272f']
 
 describe('drawPlot', () => {
   it('draws candles left to right, a rising one green and a falling one red, each at its prices', () => {
@@ -19,7 +19,7 @@ describe('drawPlot', () => {
       ] as const,
     }
     const layout = drawPlot(context, klineOption('market', set), SIZE, ALL)
-    const bodies = rects.filter((rect) => rect.colour !== BACKGROUND)
+    const bodies = rects.filter((rect) => CANDLE_COLOURS.includes(rect.colour))
     expect(bodies.map((rect) => rect.colour)).toEqual(['#5acf3f', '#e8272f'])
     expect(bodies[0]!.x).toBeLessThan(bodies[1]!.x)
     // both bodies reach up to 0.55; the rising one spans 0.05 down to its open, the falling 0.03
@@ -37,7 +37,7 @@ describe('drawPlot', () => {
     }
     const layout = drawPlot(context, klineOption('market', set), SIZE, { start: 97, end: 100 })
     expect([layout.first, layout.last]).toEqual([97, 100])
-    expect(rects.filter((rect) => rect.colour !== BACKGROUND)).toHaveLength(4)
+    expect(rects.filter((rect) => CANDLE_COLOURS.includes(rect.colour))).toHaveLength(4)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { ZoomWindow } from './plot-option'
-import type { LineSeries, PlotLine, PlotOption, ValueAxis } from './plot-option'
+import type { CandleSeries, LineSeries, PlotLine, PlotOption, ValueAxis } from './plot-option'
 import { labelEvery, tickText, valueScale, visibleRange, type ValueScale } from './plot-scale'
 
 export interface PlotLayout {
@@ -21,6 +21,21 @@ export interface Highlight {
 }
 
 const FONT = (size: number) => `${size}px sans-serif`
+
+// Category labels repeat from draw to draw: each is measured once per font.
+const WIDTHS_KEPT = 2000
+const widths = new Map<string, number>()
+
+function textWidth(ctx: CanvasRenderingContext2D, text: string): number {
+  const key = `${ctx.font}|${text}`
+  let width = widths.get(key)
+  if (width === undefined) {
+    if (widths.size >= WIDTHS_KEPT) widths.clear()
+    width = ctx.measureText(text).width
+    widths.set(key, width)
+  }
+  return width
+}
 const DASH = [4, 4]
 
 function categoryCount(option: PlotOption): number {
@@ -149,10 +164,9 @@ function drawCategoryAxis(
   const vertical = category.vertical
   const label = category.label
   ctx.font = FONT(label?.size ?? 10)
-  const widest = Math.max(
-    0,
-    ...category.labels.slice(first, last + 1).map((text) => ctx.measureText(text).width),
-  )
+  let widest = 0
+  for (let i = first; i <= last; i++)
+    widest = Math.max(widest, textWidth(ctx, category.labels[i] ?? ''))
   const every = vertical ? labelEvery(band, (label?.size ?? 10) + 2) : labelEvery(band, widest)
   if (category.splitLine) {
     ctx.save()
@@ -185,11 +199,10 @@ function drawCategoryAxis(
     if (label.hideFirst && i === 0) continue
     const text = category.labels[i] ?? ''
     const x = layout.at(i)
-    const textWidth = ctx.measureText(text).width
-    const from =
-      label.align === 'center' ? x - textWidth / 2 : label.align === 'right' ? x - textWidth : x
+    const width = textWidth(ctx, text)
+    const from = label.align === 'center' ? x - width / 2 : label.align === 'right' ? x - width : x
     // a label cut by the canvas edge is left out
-    if (from < 0 || from + textWidth > canvasWidth) continue
+    if (from < 0 || from + width > canvasWidth) continue
     ctx.fillText(text, x, top + height + 8)
   }
 }
@@ -251,6 +264,40 @@ function drawLine(
   }
 }
 
+/** The candles of the layout's range, in one wick path and one body path per colour. */
+function drawCandles(
+  ctx: CanvasRenderingContext2D,
+  series: CandleSeries,
+  layout: PlotLayout,
+  band: number,
+  toPixel: (value: number) => number,
+) {
+  const body = Math.max(1, Math.min(band * 0.6, 20))
+  ctx.lineWidth = 1
+  for (const rising of [true, false]) {
+    ctx.strokeStyle = ctx.fillStyle = rising ? series.rise : series.fall
+    ctx.beginPath()
+    for (let i = layout.first; i <= layout.last; i++) {
+      const candle = series.data[i]
+      if (!candle || candle[1] >= candle[0] !== rising) continue
+      const x = crisp(layout.at(i))
+      ctx.moveTo(x, toPixel(candle[3]))
+      ctx.lineTo(x, toPixel(candle[2]))
+    }
+    ctx.stroke()
+    ctx.beginPath()
+    for (let i = layout.first; i <= layout.last; i++) {
+      const candle = series.data[i]
+      if (!candle || candle[1] >= candle[0] !== rising) continue
+      const yOpen = toPixel(candle[0])
+      const yClose = toPixel(candle[1])
+      const height = Math.max(1, Math.abs(yOpen - yClose))
+      ctx.rect(layout.at(i) - body / 2, Math.min(yOpen, yClose), body, height)
+    }
+    ctx.fill()
+  }
+}
+
 function drawSeries(
   ctx: CanvasRenderingContext2D,
   option: PlotOption,
@@ -262,32 +309,14 @@ function drawSeries(
   const { series } = option
   const { first, last } = layout
   if (series.kind === 'candles') {
-    const body = Math.max(1, Math.min(band * 0.6, 20))
-    for (let i = first; i <= last; i++) {
-      const candle = series.data[i]
-      if (!candle) continue
-      const [open, close, low, high] = candle
-      const colour = close >= open ? series.rise : series.fall
-      const x = layout.at(i)
+    drawCandles(ctx, series, layout, band, toPixel)
+    const shadow = option.tooltip?.highlight
+    const index = highlight?.index
+    if (shadow && index !== undefined && index >= first && index <= last) {
       ctx.save()
-      if (highlight?.index === i && option.tooltip?.highlight) {
-        ctx.shadowBlur = option.tooltip.highlight.blur
-        ctx.shadowColor = option.tooltip.highlight.color
-      }
-      ctx.strokeStyle = ctx.fillStyle = colour
-      ctx.lineWidth = 1
-      ctx.beginPath()
-      ctx.moveTo(crisp(x), toPixel(high))
-      ctx.lineTo(crisp(x), toPixel(low))
-      ctx.stroke()
-      const yOpen = toPixel(open)
-      const yClose = toPixel(close)
-      ctx.fillRect(
-        x - body / 2,
-        Math.min(yOpen, yClose),
-        body,
-        Math.max(1, Math.abs(yOpen - yClose)),
-      )
+      ctx.shadowBlur = shadow.blur
+      ctx.shadowColor = shadow.color
+      drawCandles(ctx, series, { ...layout, first: index, last: index }, band, toPixel)
       ctx.restore()
     }
     return

@@ -13,7 +13,7 @@ export interface TooltipPlacement {
 
 /**
  * The option record of the light canvas chart: one plot area with a category axis, a value axis
- * and one series kind. Smaller than the chart library's, and drawn on demand only.
+ * and one series kind, drawn on demand only.
  */
 export interface PlotOption {
   background: string

@@ -9,7 +9,7 @@ export function visibleRange(count: number, zoom: ZoomWindow): [first: number, l
   return [first, Math.max(first, at(zoom.end))]
 }
 
-/** The round step nearest to `rough`: 1, 2, 3 or 5 times a power of ten, as the chart library rounds. */
+/** The round step nearest to `rough`: 1, 2, 3 or 5 times a power of ten. */
 function niceStep(rough: number): number {
   const power = 10 ** Math.floor(Math.log10(rough))
   const fraction = rough / power

@@ -6,6 +6,7 @@ import { barOption, barRows } from './bar-option'
 
 const level = (price: number, num: number) => ({ price, num })
 const SIZE = { width: 195, height: 400 }
+const BAR_FILLS = ['#26320a', '#310e22']
 
 describe('barRows', () => {
   it("puts the list's first level in the top row and its last at the bottom", () => {
@@ -35,7 +36,7 @@ function drawn(side: BookSide, levels: { price: number; num: number }[]) {
   const { context, rects, texts } = recordingContext()
   const option = barOption(side, barRows(levels))
   drawPlot(context, option, SIZE, option.dataZoom[0]!)
-  const bars = rects.filter((rect) => rect.colour !== '#1a1a1a')
+  const bars = rects.filter((rect) => BAR_FILLS.includes(rect.colour))
   const quantities = texts.filter((text) => /^\d+$/.test(text.text))
   const prices = texts.filter((text) => text.text.includes('.')).sort((a, b) => a.y - b.y)
   return { bars, quantities, prices }

@@ -1,6 +1,6 @@
 import { defineComponent, h, nextTick, watch, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/config/pages'
 import { windowDefaults } from '@/config/pages'
 import PageHost from './PageHost.vue'

@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openTestDatabase } from '../test/database.ts'
 import { migrate } from './migrate.ts'
@@ -43,5 +46,27 @@ describe('migrations', () => {
       }),
     ).rejects.toThrow('stop')
     expect((await db.query('SELECT * FROM probe')).rows).toEqual([])
+  })
+})
+
+describe('a migration slower than a statement may be', () => {
+  it('runs to its end under a short statement time-out', async () => {
+    const quick = await openTestDatabase({ connectTimeoutMs: 3000, statementTimeoutMs: 200 })
+    const dir = await mkdtemp(path.join(tmpdir(), 'korvu-migrations-'))
+    try {
+      await writeFile(
+        path.join(dir, '001_slow.sql'),
+        'SELECT pg_sleep(0.5);\nCREATE TABLE slow_change (id int);',
+      )
+      expect(await migrate(quick, dir)).toEqual(['001_slow.sql'])
+      // on PostgreSQL a request's statement keeps its short time-out (the embedded database bounds
+      // only the wait for its one connection)
+      if (quick.driver === 'postgres') {
+        await expect(quick.query('SELECT pg_sleep(0.5)')).rejects.toThrow()
+      }
+    } finally {
+      await quick.close()
+      await rm(dir, { recursive: true, force: true })
+    }
   })
 })

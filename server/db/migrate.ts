@@ -11,6 +11,8 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<strin
   const names = (await readdir(dir)).filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name)).sort()
   return db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [ADVISORY_LOCK.migration])
+    // a schema change may take longer than a request's statement is allowed
+    await tx.query('SET LOCAL statement_timeout = 0')
     await tx.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       name text PRIMARY KEY,
       applied_at timestamptz NOT NULL DEFAULT now()

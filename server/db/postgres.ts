@@ -25,6 +25,11 @@ function timedOut(error: unknown, ms: number): unknown {
     : error
 }
 
+// Scripts are the migrations: a schema change on a large table may rightly take minutes, so the
+// client waits far longer for one than for a request's statement (the migration lifts the
+// server's statement time-out for itself).
+const SCRIPT_TIMEOUT_MS = 10 * 60 * 1000
+
 function wrap(target: pg.Pool | pg.PoolClient | pg.Client, ms: number): Queryable {
   return {
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []) {
@@ -37,8 +42,10 @@ function wrap(target: pg.Pool | pg.PoolClient | pg.Client, ms: number): Queryabl
       } satisfies QueryResult<T>
     },
     async exec(sql: string) {
-      await target.query(sql).catch((error: unknown) => {
-        throw timedOut(error, ms)
+      // pg reads a time-out per query too; its types leave the field out
+      const script = { text: sql, query_timeout: SCRIPT_TIMEOUT_MS }
+      await target.query(script).catch((error: unknown) => {
+        throw timedOut(error, SCRIPT_TIMEOUT_MS)
       })
     },
   }

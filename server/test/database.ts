@@ -3,6 +3,7 @@ import pg from 'pg'
 import { inject } from 'vitest'
 import { openPglite } from '../db/pglite.ts'
 import { openPostgres } from '../db/postgres.ts'
+import type { DatabaseTimeouts } from '../db/timeouts.ts'
 import type { Database } from '../db/types.ts'
 
 declare module 'vitest' {
@@ -16,9 +17,9 @@ declare module 'vitest' {
  * In-memory PGlite, or a fresh database on the throwaway PostgreSQL server when the suite runs
  * in the PostgreSQL project. Closing drops the database again.
  */
-export async function openTestDatabase(): Promise<Database> {
+export async function openTestDatabase(timeouts?: DatabaseTimeouts): Promise<Database> {
   const adminUrl = inject('postgresUrl')
-  if (!adminUrl) return openPglite()
+  if (!adminUrl) return openPglite(undefined, timeouts)
   const name = `test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: adminUrl })
   await admin.connect()
@@ -26,7 +27,7 @@ export async function openTestDatabase(): Promise<Database> {
   await admin.end()
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
-  const db = await openPostgres(url.toString())
+  const db = await openPostgres(url.toString(), timeouts)
   return {
     ...db,
     async close() {

@@ -31,22 +31,6 @@ function signedHeaders(signKey: string): Record<string, string> {
   return { 'x-timestamp': timestamp, 'x-sign': signTimestamp(timestamp, signKey) }
 }
 
-/**
- * Headers signed with the time each request is sent, as every phone does. The load comes from one
- * process standing in for many phones, so it signs once per millisecond: otherwise its own HMACs,
- * not the service, would set the pace.
- */
-function signedNow(signKey: string): () => Record<string, string> {
-  let last = { 'x-timestamp': '', 'x-sign': '' }
-  return () => {
-    const timestamp = String(Date.now())
-    if (timestamp !== last['x-timestamp']) {
-      last = { 'x-timestamp': timestamp, 'x-sign': signTimestamp(timestamp, signKey) }
-    }
-    return last
-  }
-}
-
 async function signIn(service: string, signKey: string): Promise<string> {
   const { accounts } = (await (await fetch(`${service}/partner/accounts`)).json()) as {
     accounts: { account: string }[]
@@ -118,8 +102,7 @@ const measureBare = () => withBareRoute(({ url }) => load(`${url}/bare`))
 async function loadPolled(base: string, token: string): Promise<Row[]> {
   const rows: Row[] = []
   for (const path of POLLED) {
-    const signed = signedNow(SIGN_KEY)
-    const headersOf = () => ({ ...signed(), authorization: token })
+    const headersOf = () => ({ ...signedHeaders(SIGN_KEY), authorization: token })
     rows.push({ name: path, ...(await load(`${base}/api/client/home/${path}`, headersOf)) })
   }
   return rows

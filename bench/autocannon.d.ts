@@ -6,11 +6,6 @@ declare module 'autocannon' {
     duration?: number
     pipelining?: number
     headers?: Record<string, string>
-    /** Each request is built afresh through `setupRequest` (new headers for every call). */
-    requests?: { setupRequest: (request: RequestData) => RequestData }[]
-  }
-  export interface RequestData {
-    headers?: Record<string, string>
   }
   interface Histogram {
     average: number

@@ -3,7 +3,7 @@
 // settings), beside a bare Fastify route answering a fixed small body in the same run, on loopback.
 import { fork } from 'node:child_process'
 import { once } from 'node:events'
-import autocannon, { type RequestData } from 'autocannon'
+import autocannon from 'autocannon'
 import { loadSettings } from '../server/config/settings.ts'
 import { signTimestamp } from '../server/plugins/app/signature.ts'
 import { startAppService } from '../scripts/app-service.ts'
@@ -60,21 +60,9 @@ interface Row extends Measure {
   name: string
 }
 
-/** `headersOf` is asked afresh for every request, as the app signs every call when it sends it. */
-async function load(
-  url: string,
-  headersOf: () => Record<string, string> = () => ({}),
-): Promise<Measure> {
-  const requests = [
-    {
-      setupRequest: (request: RequestData) => ({
-        ...request,
-        headers: { ...request.headers, ...headersOf() },
-      }),
-    },
-  ]
-  await autocannon({ url, requests, connections: CONNECTIONS, duration: WARM_UP })
-  const result = await autocannon({ url, requests, connections: CONNECTIONS, duration: DURATION })
+async function load(url: string, headers: Record<string, string> = {}): Promise<Measure> {
+  await autocannon({ url, headers, connections: CONNECTIONS, duration: WARM_UP })
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION })
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(
       `${url}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx replies`,
@@ -102,8 +90,9 @@ const measureBare = () => withBareRoute(({ url }) => load(`${url}/bare`))
 async function loadPolled(base: string, token: string): Promise<Row[]> {
   const rows: Row[] = []
   for (const path of POLLED) {
-    const headersOf = () => ({ ...signedHeaders(SIGN_KEY), authorization: token })
-    rows.push({ name: path, ...(await load(`${base}/api/client/home/${path}`, headersOf)) })
+    // the same signature for the whole run, as a client that signs once per moment
+    const headers = { ...signedHeaders(SIGN_KEY), authorization: token }
+    rows.push({ name: path, ...(await load(`${base}/api/client/home/${path}`, headers)) })
   }
   return rows
 }

@@ -89,10 +89,14 @@ export function request<T = unknown>(options: RequestOptions): Promise<HttpRespo
     async (signal) => {
       const response = await fetch(url, { method, headers: header, body, signal })
       const text = await response.text()
+      // copied when first read: most callers never look, and a reply carries a dozen headers
+      let replyHeader: Record<string, string> | undefined
       return {
         statusCode: response.status,
         data: parseBody(text) as T,
-        header: headersOf(response),
+        get header() {
+          return (replyHeader ??= headersOf(response))
+        },
       }
     },
   )

@@ -5,6 +5,7 @@ import { buildSettings } from '@/config/build-settings'
 import { showModal } from '@/platform/ui'
 
 const signKey = utf8ToBytes(buildSettings.signKey)
+let lastSigned = { timestamp: '', sign: '' }
 
 /**
  * The two signing headers: the time in ms since the epoch as decimal text, and the lowercase
@@ -13,7 +14,11 @@ const signKey = utf8ToBytes(buildSettings.signKey)
  */
 export function generateSign(now: number = Date.now()): { timestamp: string; sign: string } {
   const timestamp = String(now)
-  return { timestamp, sign: bytesToHex(hmac(sha256, signKey, utf8ToBytes(timestamp))) }
+  // the calls of one refresh go out in the same millisecond: they share one digest
+  if (timestamp !== lastSigned.timestamp) {
+    lastSigned = { timestamp, sign: bytesToHex(hmac(sha256, signKey, utf8ToBytes(timestamp))) }
+  }
+  return lastSigned
 }
 
 type QueryValue = string | number | boolean | null | undefined | QueryRecord

@@ -22,12 +22,13 @@ export interface Highlight {
 
 const FONT = (size: number) => `${size}px sans-serif`
 
-// Category labels repeat from draw to draw: each is measured once per font.
+// Category labels repeat from draw to draw: each is measured once per font. The caller names the
+// font it set, because reading ctx.font back costs more than the lookup.
 const WIDTHS_KEPT = 2000
 const widths = new Map<string, number>()
 
-function textWidth(ctx: CanvasRenderingContext2D, text: string): number {
-  const key = `${ctx.font}|${text}`
+function textWidth(ctx: CanvasRenderingContext2D, font: string, text: string): number {
+  const key = `${font}|${text}`
   let width = widths.get(key)
   if (width === undefined) {
     if (widths.size >= WIDTHS_KEPT) widths.clear()
@@ -163,10 +164,11 @@ function drawCategoryAxis(
   const { left, top, width, height, first, last } = layout
   const vertical = category.vertical
   const label = category.label
-  ctx.font = FONT(label?.size ?? 10)
+  const font = FONT(label?.size ?? 10)
+  ctx.font = font
   let widest = 0
   for (let i = first; i <= last; i++)
-    widest = Math.max(widest, textWidth(ctx, category.labels[i] ?? ''))
+    widest = Math.max(widest, textWidth(ctx, font, category.labels[i] ?? ''))
   const every = vertical ? labelEvery(band, (label?.size ?? 10) + 2) : labelEvery(band, widest)
   if (category.splitLine) {
     ctx.save()
@@ -199,7 +201,7 @@ function drawCategoryAxis(
     if (label.hideFirst && i === 0) continue
     const text = category.labels[i] ?? ''
     const x = layout.at(i)
-    const width = textWidth(ctx, text)
+    const width = textWidth(ctx, font, text)
     const from = label.align === 'center' ? x - width / 2 : label.align === 'right' ? x - width : x
     // a label cut by the canvas edge is left out
     if (from < 0 || from + width > canvasWidth) continue

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { lockedList } from '@/api/market'
+import { sameData } from '@/components/chart/same-data'
 import { usePollingTimer } from '@/composables/use-polling-timer'
 import { createLogger } from '@/platform/logger'
 import type { LockedEntry } from '@/utils/market-records'
@@ -17,7 +18,7 @@ export function useRecentDestroy() {
       const reply = await lockedList(PAGE)
       // the list comes beside code and msg, not inside data
       if (!succeeded(reply) || !Array.isArray(reply.records)) throw reply
-      destroyList.value = (reply.records as LockedEntry[]).map(
+      const entries = (reply.records as LockedEntry[]).map(
         ({ dateInfo, lockedBalance, averagePrice, todayTradeTotal }) => ({
           dateInfo,
           lockedBalance,
@@ -25,6 +26,8 @@ export function useRecentDestroy() {
           todayTradeTotal,
         }),
       )
+      // an unchanged list is not applied, so its rows do not render again
+      if (!sameData(entries, destroyList.value)) destroyList.value = entries
     } catch (error) {
       logger.error('获取销毁数据失败', error)
     }

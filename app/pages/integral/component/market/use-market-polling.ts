@@ -9,6 +9,7 @@ import {
   getTwentyFourPrice,
   selPointsOrder,
 } from '@/api/market'
+import { sameData } from '@/components/chart/same-data'
 import { usePollingTimer } from '@/composables/use-polling-timer'
 import { createLogger } from '@/platform/logger'
 import { modal } from '@/plugins/modal'
@@ -65,7 +66,8 @@ const logger = createLogger('pages/integral/component/market')
 /**
  * The Market's data and polling: every refresh fetches the current price, the 24-hour figures,
  * the active range's series and the lower tab's data together. Ticks do not wait for each other
- * and replies are applied as they arrive, so a late reply may overwrite a newer one.
+ * and replies are applied as they arrive, so a late reply may overwrite a newer one. A reply equal
+ * to what is shown is not applied: most polls change nothing, and then nothing renders or redraws.
  */
 export function useMarketPolling(charts: MarketCharts) {
   const store = useUserStore()
@@ -95,7 +97,9 @@ export function useMarketPolling(charts: MarketCharts) {
   async function fetchPriceData(range: RangeKey): Promise<void> {
     try {
       const reply = await SERIES[range]()
-      if (succeeded(reply)) priceData[range] = processChartData(reply.data, range)
+      if (!succeeded(reply)) return
+      const series = processChartData(reply.data, range)
+      if (!sameData(series, priceData[range])) priceData[range] = series
     } catch (error) {
       logger.error(`获取 ${range} 价格数据失败`, error)
     }
@@ -104,7 +108,7 @@ export function useMarketPolling(charts: MarketCharts) {
   async function fetchOrderData(): Promise<void> {
     try {
       const book = replyData<OrderBook>(await selPointsOrder())
-      if (book) depthArray.value = book
+      if (book && !sameData(book, depthArray.value)) depthArray.value = book
     } catch (error) {
       logger.error('获取订单数据失败', error)
     }
@@ -131,12 +135,12 @@ export function useMarketPolling(charts: MarketCharts) {
         fetchData(currentTab.value),
       ])
       const priceRecord = replyData<CurrentPrice>(price)
-      if (priceRecord) {
+      if (priceRecord && !sameData(priceRecord, currentPrice.value))
         currentPrice.value = priceRecord
+      if (priceRecord && !sameData(priceRecord, store.currentPrice))
         store.currentPrice = priceRecord
-      }
       const dayRecord = replyData<TwentyFourPrice>(day)
-      if (dayRecord) hPrice.value = dayRecord
+      if (dayRecord && !sameData(dayRecord, hPrice.value)) hPrice.value = dayRecord
     } catch (error) {
       logger.error('初始化页面数据失败', error)
     }

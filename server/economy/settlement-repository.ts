@@ -106,24 +106,6 @@ export function settlementRepository(db: Queryable) {
       return rows.map((row) => row.id)
     },
 
-    async commissionRules(): Promise<CommissionRule[]> {
-      const { rows } = await db.query<{
-        game: string
-        reword_type: CommissionRule['rewordType']
-        commission_rate1: number
-        commission_rate2: number
-      }>(
-        `SELECT game, reword_type, commission_rate1, commission_rate2
-         FROM commission_rules ORDER BY sort_order, id`,
-      )
-      return rows.map((row) => ({
-        game: row.game,
-        rewordType: row.reword_type,
-        commissionRate1: row.commission_rate1,
-        commissionRate2: row.commission_rate2,
-      }))
-    },
-
     /** The user's position reward, locked until the transaction ends; null while not enabled. */
     async lockPositionReward(userId: number): Promise<PositionReward | null> {
       const { rows } = await db.query<{

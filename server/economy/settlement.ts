@@ -7,6 +7,7 @@ import { LogType, movePoints } from './points.ts'
 import { pointsRepository } from './points-repository.ts'
 import { settlementRepository, type CommissionRule } from './settlement-repository.ts'
 import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
+import { commissionRules } from '../services/allies.ts'
 
 export type SettlementOutcome =
   | { status: 'settled'; day: string; usersSettled: number }
@@ -62,7 +63,7 @@ async function settleAll(
   const run = await runs.findRun(day)
   if (run?.finishedAt) return { status: 'already-settled', day }
   if (!run) await runs.startRun(day, startedBy, new Date(now()))
-  const rules = await runs.commissionRules()
+  const rules = await commissionRules(db)
   const end = dayEnd(day)
   for (;;) {
     const users = await runs.unsettledUsers(day, end, BATCH)

@@ -2,12 +2,11 @@
 // The password is read from standard input (typed at a prompt without echo, or piped in), never
 // from the command line, where it would stay in the shell history and the process list.
 import { parseArgs } from 'node:util'
-import { loadSettings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { openDatabase } from '../db/open.ts'
 import { AppError } from '../lib/errors.ts'
 import { createOperator } from '../operators/operators.ts'
-import { embeddedDatabaseInUse } from './embedded-in-use.ts'
+import { settingsForCommand } from './embedded-in-use.ts'
 
 const { values } = parseArgs({ options: { name: { type: 'string' } } })
 if (!values.name) {
@@ -56,14 +55,7 @@ async function readPassword(): Promise<string> {
   return piped.replace(/\r?\n$/, '')
 }
 
-const settings = loadSettings()
-if (embeddedDatabaseInUse(settings)) {
-  console.error(
-    `The embedded database in ${settings.dataDir} is in use: stop the service first, then create ` +
-      'the operator and start it again (with DATABASE_URL the service may keep running).',
-  )
-  process.exit(1)
-}
+const settings = settingsForCommand('create the operator')
 const password = await readPassword()
 const db = await openDatabase(settings)
 try {

@@ -2,11 +2,10 @@
 // or the shared database) and its row in app_versions, so the app's update dialog offers it.
 // Run: npm run release:publish -- [--name 1.0.1] [--code 3] [--force] [--notes "1. …\n2. …"] [--size-kb 3072]
 import { parseArgs } from 'node:util'
-import { loadSettings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { openDatabase } from '../db/open.ts'
 import { openFileStore } from '../storage/open.ts'
-import { embeddedDatabaseInUse } from './embedded-in-use.ts'
+import { settingsForCommand } from './embedded-in-use.ts'
 import { DEFAULT_PAYLOAD_BYTES, publishRelease } from './release.ts'
 
 const { values } = parseArgs({
@@ -35,14 +34,7 @@ if (values.name !== undefined && !/^\d+(\.\d+)*$/.test(values.name)) {
 const versionCode = wholeNumber('code', values.code)
 const sizeKb = wholeNumber('size-kb', values['size-kb'])
 
-const settings = loadSettings()
-if (embeddedDatabaseInUse(settings)) {
-  console.error(
-    `The embedded database in ${settings.dataDir} is in use: stop the service first, then publish ` +
-      'and start it again (with DATABASE_URL the service may keep running).',
-  )
-  process.exit(1)
-}
+const settings = settingsForCommand('publish')
 
 const db = await openDatabase(settings)
 try {

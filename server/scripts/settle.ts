@@ -1,12 +1,11 @@
 // Settles one China day by hand: npm run settle -- --date YYYY-MM-DD
 // Refuses a day already settled, a day not over yet, and a day another instance is settling.
 import { parseArgs } from 'node:util'
-import { loadSettings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { openDatabase } from '../db/open.ts'
 import { isChinaDay } from '../economy/china-day.ts'
 import { runSettlement } from '../economy/settlement.ts'
-import { embeddedDatabaseInUse } from './embedded-in-use.ts'
+import { settingsForCommand } from './embedded-in-use.ts'
 
 const { values } = parseArgs({ options: { date: { type: 'string' } } })
 const day = values.date ?? ''
@@ -15,14 +14,7 @@ if (!isChinaDay(day)) {
   process.exit(1)
 }
 
-const settings = loadSettings()
-if (embeddedDatabaseInUse(settings)) {
-  console.error(
-    `The embedded database in ${settings.dataDir} is in use: stop the service first, then settle ` +
-      'and start it again (with DATABASE_URL the service may keep running).',
-  )
-  process.exit(1)
-}
+const settings = settingsForCommand('settle')
 
 const db = await openDatabase(settings)
 try {

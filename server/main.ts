@@ -7,7 +7,6 @@ import { startSettlementSchedule } from './economy/schedule.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
 import { startDemoPlay } from './partner/play.ts'
-import { openFileStore } from './storage/open.ts'
 
 function readSettings() {
   try {
@@ -30,9 +29,8 @@ const app = await buildApp({
   db,
   logger: loggerOptions(settings),
 })
-const fileStore = openFileStore(settings, db)
-await fileStore.settle()
-if (settings.development) await seedDevelopmentData(db, fileStore)
+await app.fileStore.settle()
+if (settings.development) await seedDevelopmentData(db, app.fileStore)
 
 const schedule = startSettlementSchedule(db, app.log)
 const play = settings.partnerPlay

@@ -40,6 +40,7 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT = 64 * 1024
+const API_ADDRESS = /^\/api(\/|\?|$)/
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
@@ -58,11 +59,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // External plugins, then our own services
   await app.register(securityHeaders, { objectStorageOrigin: settings.objectStorageOrigin })
-  // API replies hold one person's data, refusals included; uploaded pictures set their own rule.
-  app.addHook('onSend', async (request, reply) => {
-    if (/^\/api(\/|\?|$)/.test(request.url) && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store')
-    }
+  // API replies hold one person's data, refusals included; uploaded pictures set their own rule
+  // over this one.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (API_ADDRESS.test(request.url)) reply.header('cache-control', 'no-store')
+    done()
   })
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })

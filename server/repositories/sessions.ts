@@ -31,21 +31,32 @@ export async function insertSession(
 export interface LiveSessionRecord {
   id: number
   userId: number
+  accessHash: string
   accessExpiresAt: Date
 }
 
-export async function liveSessionByAccessHash(
+/** The live sessions among those whose access tokens have the given hashes, in one statement. */
+export async function liveSessionsByAccessHashes(
   db: Queryable,
-  accessHash: string,
+  accessHashes: readonly string[],
   now: Date,
-): Promise<LiveSessionRecord | null> {
-  const { rows } = await db.query<{ id: number; user_id: number; access_expires_at: Date }>(
-    `SELECT id, user_id, access_expires_at FROM sessions
-     WHERE access_hash = $1 AND revoked_at IS NULL AND access_expires_at > $2`,
-    [accessHash, now],
+): Promise<LiveSessionRecord[]> {
+  const { rows } = await db.query<{
+    id: number
+    user_id: number
+    access_hash: string
+    access_expires_at: Date
+  }>(
+    `SELECT id, user_id, access_hash, access_expires_at FROM sessions
+     WHERE access_hash = ANY($1::text[]) AND revoked_at IS NULL AND access_expires_at > $2`,
+    [accessHashes, now],
   )
-  const row = rows[0]
-  return row ? { id: row.id, userId: row.user_id, accessExpiresAt: row.access_expires_at } : null
+  return rows.map((row) => ({
+    id: row.id,
+    userId: row.user_id,
+    accessHash: row.access_hash,
+    accessExpiresAt: row.access_expires_at,
+  }))
 }
 
 /**

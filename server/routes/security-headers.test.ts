@@ -61,6 +61,9 @@ describe('security headers', () => {
     const reply = await ctx.app.inject({ method: 'GET', url: await address() })
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
+    // HTTPS is the proxy's decision
+    expect(reply.headers['strict-transport-security']).toBeUndefined()
     const policy = policyOf(reply.headers['content-security-policy'] as string)
     expect(policy.get('script-src')).toEqual(["'self'"])
     expect(policy.get('frame-ancestors')).toEqual(["'self'"])

@@ -1,23 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notifications, Subscriber } from '../db/notifications.ts'
 import type { Queryable, Row } from '../db/types.ts'
+import { hashToken } from '../lib/tokens.ts'
 import { SessionCache } from './session-cache.ts'
 
 const TOKEN = 'a'.repeat(43)
 const SESSION_ID = 7
 
-/** A sessions table of one live session, counting the lookups that reach it. */
-function sessionsTable() {
+/**
+ * A sessions table of live sessions, one per token given, recording the statements that reach it
+ * (the hashes each asked about). `hold` keeps the answers back until `release`.
+ */
+function sessionsTable(tokens = [TOKEN], firstId = SESSION_ID) {
+  const idOfHash = new Map(tokens.map((token, i) => [hashToken(token), firstId + i]))
+  let held: (() => void)[] | undefined
   const table = {
-    lookups: 0,
-    query: async <T extends Row>() => {
-      table.lookups++
-      const row = {
-        id: SESSION_ID,
-        user_id: 3,
-        access_expires_at: new Date(Date.now() + 3_600_000),
-      }
-      return { rows: [row as unknown as T], rowCount: 1 }
+    statements: [] as string[][],
+    failing: false,
+    hold() {
+      held = []
+    },
+    release() {
+      for (const answer of held ?? []) answer()
+      held = undefined
+    },
+    query: async <T extends Row>(_sql: string, params: readonly unknown[] = []) => {
+      const hashes = params[0] as string[]
+      table.statements.push(hashes)
+      if (held) await new Promise<void>((resolve) => held!.push(resolve))
+      if (table.failing) throw new Error('connection lost')
+      const rows = hashes
+        .filter((hash) => idOfHash.has(hash))
+        .map((hash) => ({
+          id: idOfHash.get(hash),
+          user_id: 3,
+          access_hash: hash,
+          access_expires_at: new Date(Date.now() + 3_600_000),
+        }))
+      return { rows: rows as unknown as T[], rowCount: rows.length }
     },
     exec: async () => undefined,
   }
@@ -47,6 +67,9 @@ function testNotifications() {
   return { notifications, deliver, listening }
 }
 
+/** Lets a scheduled statement go out (the cache gathers lookups until the event loop comes round). */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(Date.UTC(2026, 0, 5, 3))
@@ -54,43 +77,98 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('session cache', () => {
-  it('trusts a looked-up session for 10 s, then asks the database again', async () => {
+  it('trusts a looked-up session for a minute at most, then asks the database again', async () => {
     const db = sessionsTable()
-    const cache = new SessionCache()
-    await cache.find(db, TOKEN)
-    vi.advanceTimersByTime(9_999)
-    expect(await cache.find(db, TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
-    expect(db.lookups).toBe(1)
+    const cache = new SessionCache({ db })
+    await cache.find(TOKEN)
+    vi.advanceTimersByTime(60_000 - 1)
+    expect(cache.known(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    expect(await cache.find(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    expect(db.statements).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    await cache.find(db, TOKEN)
-    expect(db.lookups).toBe(2)
+    expect(cache.known(TOKEN)).toBeUndefined()
+    await cache.find(TOKEN)
+    expect(db.statements).toHaveLength(2)
+  })
+
+  it('asks once for many requests with one token arriving together', async () => {
+    const db = sessionsTable()
+    const cache = new SessionCache({ db })
+    const users = await Promise.all(Array.from({ length: 40 }, () => cache.find(TOKEN)))
+    expect(db.statements).toEqual([[hashToken(TOKEN)]])
+    expect(new Set(users.map((user) => user?.sessionId))).toEqual(new Set([SESSION_ID]))
+  })
+
+  it.each([
+    [300, [300]],
+    [1200, [500, 500, 200]],
+  ])('asks about %i tokens arriving together in statements of %j', async (count, sizes) => {
+    const tokens = Array.from({ length: count }, (_, i) => `token-${i}`.padEnd(43, 'x'))
+    const db = sessionsTable(tokens, 100)
+    const cache = new SessionCache({ db })
+    const users = await Promise.all(tokens.map((token) => cache.find(token)))
+    expect(db.statements.map((hashes) => hashes.length)).toEqual(sizes)
+    // each token gets its own session back
+    expect(users.map((user) => user?.sessionId)).toEqual(tokens.map((_token, i) => 100 + i))
+    expect(await cache.find('unknown'.padEnd(43, 'x'))).toBeNull()
   })
 
   it("forgets a session another instance revoked as soon as that instance's notice arrives", async () => {
     const db = sessionsTable()
     const bus = testNotifications()
-    const here = new SessionCache({ notifications: bus.notifications })
-    const there = new SessionCache({ notifications: bus.notifications })
-    await here.find(db, TOKEN)
-    await there.find(db, TOKEN)
+    const here = new SessionCache({ db, notifications: bus.notifications })
+    const there = new SessionCache({ db, notifications: bus.notifications })
+    await here.find(TOKEN)
+    await there.find(TOKEN)
     await there.forget(SESSION_ID)
     bus.deliver()
-    await here.find(db, TOKEN)
-    expect(db.lookups).toBe(3)
+    expect(here.known(TOKEN)).toBeUndefined()
+    await here.find(TOKEN)
+    expect(db.statements).toHaveLength(3)
+  })
+
+  it('does not hand an answer read before a forget to a request made after it, nor keep it', async () => {
+    const db = sessionsTable()
+    const bus = testNotifications()
+    const cache = new SessionCache({ db, notifications: bus.notifications })
+    db.hold()
+    const before = cache.find(TOKEN)
+    await nextTurn()
+    expect(db.statements).toHaveLength(1)
+    await cache.forget(SESSION_ID)
+    const after = cache.find(TOKEN)
+    await nextTurn()
+    expect(db.statements).toHaveLength(2)
+    db.release()
+    await Promise.all([before, after])
+    // the answer the second statement gave was read after the forget: that one is kept
+    expect(cache.known(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    expect(db.statements).toHaveLength(2)
   })
 
   it('keeps nothing while it cannot hear the other instances, and drops all it had', async () => {
     const db = sessionsTable()
     const bus = testNotifications()
-    const cache = new SessionCache({ notifications: bus.notifications })
-    await cache.find(db, TOKEN)
+    const cache = new SessionCache({ db, notifications: bus.notifications })
+    await cache.find(TOKEN)
     bus.listening(false)
-    await cache.find(db, TOKEN)
-    await cache.find(db, TOKEN)
-    expect(db.lookups).toBe(3)
+    await cache.find(TOKEN)
+    await cache.find(TOKEN)
+    expect(db.statements).toHaveLength(3)
     bus.listening(true)
-    await cache.find(db, TOKEN)
-    await cache.find(db, TOKEN)
-    expect(db.lookups).toBe(4)
+    await cache.find(TOKEN)
+    await cache.find(TOKEN)
+    expect(db.statements).toHaveLength(4)
+  })
+
+  it('fails every request waiting on a statement that failed, and asks again afterwards', async () => {
+    const db = sessionsTable()
+    const cache = new SessionCache({ db })
+    db.failing = true
+    const waiting = Array.from({ length: 5 }, () => cache.find(TOKEN))
+    for (const request of waiting) await expect(request).rejects.toThrow('connection lost')
+    db.failing = false
+    expect(await cache.find(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    expect(db.statements).toHaveLength(2)
   })
 })

@@ -1,15 +1,22 @@
 import type { Notifications } from '../db/notifications.ts'
 import type { Queryable } from '../db/types.ts'
 import { hashToken } from '../lib/tokens.ts'
-import { findSession, type LiveSession, type SessionUser } from './sessions.ts'
+import { findSessions, type LiveSession, type SessionUser } from './sessions.ts'
 
-/** How long a looked-up session is trusted without asking the database again. */
-const SESSION_CACHE_MS = 10_000
+/**
+ * The longest a looked-up session is trusted. Rotations and revocations made through the service
+ * reach every instance's cache at once; this bounds only what a change made around the service
+ * (by hand in the database) may still admit.
+ */
+const SESSION_CACHE_MS = 60_000
 const CAPACITY = 100_000
+/** Tokens asked about in one statement at most. */
+const BATCH = 500
 /** Every instance on the database hears on it which session to forget. */
 export const SESSION_FORGET_CHANNEL = 'session_forget'
 
 export interface SessionCacheOptions {
+  db: Queryable
   /** Where forgets are sent to, and heard from, the other instances. */
   notifications?: Notifications
   /** A forget that could not be sent: other instances may admit the token until their entry ages. */
@@ -20,18 +27,41 @@ interface Entry extends LiveSession {
   storedAt: number
 }
 
+interface Lookup {
+  promise: Promise<SessionUser | null>
+  resolve(user: SessionUser | null): void
+  reject(error: unknown): void
+}
+
+function newLookup(): Lookup {
+  let resolve!: Lookup['resolve']
+  let reject!: Lookup['reject']
+  const promise = new Promise<SessionUser | null>((yes, no) => {
+    resolve = yes
+    reject = no
+  })
+  return { promise, resolve, reject }
+}
+
 /**
- * Access-token lookups kept for a few seconds. The Market polls four operations every three
- * seconds per user, and on the embedded database each lookup takes the one thread that also serves
- * HTTP for about half a millisecond. Entries are found by the token itself, which this process
- * holds while it serves the request anyway, so a hit costs no hashing; only the database sees
- * hashes. The token's expiry is checked on every hit. A rotated or revoked session is forgotten
- * here at once and, through the notifications, by every other instance on the same database;
- * while this instance cannot hear them, it keeps nothing.
+ * Access-token lookups. The Market polls four operations every three seconds per user, all with
+ * the same token, and a whole crowd of clients may turn to this instance at once when another
+ * goes away. So a looked-up session is kept until it is rotated or revoked (or ages, see above);
+ * the requests of one token wait for one answer; and the tokens not yet known when the event loop
+ * comes round are asked about together, in one statement. Entries are found by the token itself,
+ * which this process holds while it serves the request anyway, so a hit costs no hashing; only the
+ * database sees hashes. The token's expiry is checked on every hit. A rotated or revoked session
+ * is forgotten here at once and, through the notifications, by every other instance on the same
+ * database; while this instance cannot hear them, it keeps nothing.
  */
 export class SessionCache {
+  readonly #db: Queryable
   readonly #entries = new Map<string, Entry>()
   readonly #tokenOfSession = new Map<number, string>()
+  /** Tokens waiting for the next statement, and those whose statement is under way. */
+  #queued = new Map<string, Lookup>()
+  readonly #asked = new Map<string, Lookup>()
+  #askScheduled = false
   // Bumped by every forget, so a lookup that raced with one is not stored.
   #forgets = 0
   #hearing = true
@@ -39,7 +69,8 @@ export class SessionCache {
   readonly #onSendFailed: (error: unknown) => void
   readonly #unsubscribe: () => void
 
-  constructor(options: SessionCacheOptions = {}) {
+  constructor(options: SessionCacheOptions) {
+    this.#db = options.db
     this.#notifications = options.notifications
     this.#onSendFailed = options.onSendFailed ?? (() => undefined)
     this.#unsubscribe =
@@ -51,23 +82,39 @@ export class SessionCache {
         listening: (on) => {
           this.#hearing = on
           this.#forgets++
+          this.#asked.clear()
           this.clear()
         },
       }) ?? (() => undefined)
   }
 
-  async find(db: Queryable, accessToken: string, now = Date.now()): Promise<SessionUser | null> {
+  /** The token's user when this instance already trusts it, without asking the database. */
+  known(accessToken: string, now = Date.now()): SessionUser | undefined {
     const hit = this.#entries.get(accessToken)
-    if (hit && hit.accessExpiresAt > now && now - hit.storedAt < SESSION_CACHE_MS) return hit.user
-    if (hit) this.#drop(accessToken, hit)
-    const forgets = this.#forgets
-    const found = await findSession(db, hashToken(accessToken), now)
-    if (!found) return null
-    const user = Object.freeze(found.user)
-    if (forgets === this.#forgets && this.#hearing) {
-      this.#store(accessToken, { ...found, user, storedAt: now })
+    if (hit === undefined) return undefined
+    if (hit.accessExpiresAt > now && now - hit.storedAt < SESSION_CACHE_MS) return hit.user
+    this.#drop(accessToken, hit)
+    return undefined
+  }
+
+  /** The token's user, or null when the token is no live session's. */
+  find(accessToken: string, now = Date.now()): Promise<SessionUser | null> {
+    const known = this.known(accessToken, now)
+    if (known) return Promise.resolve(known)
+    const pending = this.#asked.get(accessToken) ?? this.#queued.get(accessToken)
+    if (pending) return pending.promise
+    const lookup = newLookup()
+    this.#queued.set(accessToken, lookup)
+    if (this.#queued.size >= BATCH) this.#ask()
+    else if (!this.#askScheduled) {
+      this.#askScheduled = true
+      // after the requests read in this turn of the event loop have joined the batch
+      setImmediate(() => {
+        this.#askScheduled = false
+        this.#ask()
+      })
     }
-    return user
+    return lookup.promise
   }
 
   /**
@@ -88,16 +135,53 @@ export class SessionCache {
     this.clear()
   }
 
-  #forgetHere(sessionId: number) {
-    this.#forgets++
-    const token = this.#tokenOfSession.get(sessionId)
-    const entry = token === undefined ? undefined : this.#entries.get(token)
-    if (token !== undefined && entry) this.#drop(token, entry)
-  }
-
   clear() {
     this.#entries.clear()
     this.#tokenOfSession.clear()
+  }
+
+  #ask() {
+    if (this.#queued.size === 0) return
+    const batch = this.#queued
+    this.#queued = new Map()
+    const tokens = [...batch.keys()]
+    const hashes = tokens.map(hashToken)
+    for (const [token, lookup] of batch) this.#asked.set(token, lookup)
+    const forgets = this.#forgets
+    const now = Date.now()
+    const settled = (token: string, lookup: Lookup) => {
+      if (this.#asked.get(token) === lookup) this.#asked.delete(token)
+    }
+    findSessions(this.#db, hashes, now).then(
+      (found) => {
+        // a forget heard while the statement ran may concern any of these
+        const storable = forgets === this.#forgets && this.#hearing
+        tokens.forEach((token, i) => {
+          const lookup = batch.get(token)!
+          settled(token, lookup)
+          const session = found.get(hashes[i]!)
+          if (!session) return lookup.resolve(null)
+          const user = Object.freeze(session.user)
+          if (storable) this.#store(token, { ...session, user, storedAt: now })
+          lookup.resolve(user)
+        })
+      },
+      (error: unknown) => {
+        for (const [token, lookup] of batch) {
+          settled(token, lookup)
+          lookup.reject(error)
+        }
+      },
+    )
+  }
+
+  #forgetHere(sessionId: number) {
+    this.#forgets++
+    // a request from now on must not share an answer read before the change
+    this.#asked.clear()
+    const token = this.#tokenOfSession.get(sessionId)
+    const entry = token === undefined ? undefined : this.#entries.get(token)
+    if (token !== undefined && entry) this.#drop(token, entry)
   }
 
   #store(token: string, entry: Entry) {

@@ -3,7 +3,7 @@ import type { Database, Queryable } from '../db/types.ts'
 import {
   insertRetiredToken,
   insertSession,
-  liveSessionByAccessHash,
+  liveSessionsByAccessHashes,
   otherLiveSessionIds,
   retiredToken,
   revokeSessionIds,
@@ -53,18 +53,20 @@ export interface LiveSession {
   accessExpiresAt: number
 }
 
-/** The live session whose access token has the given SHA-256 hash. */
-export async function findSession(
+/** The live sessions of the given access-token hashes, by hash; unknown, ended ones are absent. */
+export async function findSessions(
   db: Queryable,
-  accessHash: string,
+  accessHashes: readonly string[],
   now = Date.now(),
-): Promise<LiveSession | null> {
-  const session = await liveSessionByAccessHash(db, accessHash, new Date(now))
-  if (!session) return null
-  return {
-    user: { sessionId: session.id, userId: session.userId },
-    accessExpiresAt: session.accessExpiresAt.getTime(),
+): Promise<Map<string, LiveSession>> {
+  const found = new Map<string, LiveSession>()
+  for (const session of await liveSessionsByAccessHashes(db, accessHashes, new Date(now))) {
+    found.set(session.accessHash, {
+      user: { sessionId: session.id, userId: session.userId },
+      accessExpiresAt: session.accessExpiresAt.getTime(),
+    })
   }
+  return found
 }
 
 /**

@@ -5,7 +5,7 @@
  * "Authorization" carries the access token bare or after "Bearer "; an unknown, expired or revoked
  * token is answered with code 401.
  */
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { unauthorized } from '../../lib/errors.ts'
 import { SessionCache } from '../../services/session-cache.ts'
@@ -13,7 +13,7 @@ import type { SessionUser } from '../../services/sessions.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    authenticate: (request: FastifyRequest) => Promise<void>
+    authenticate: onRequestHookHandler
     /** Access-token lookups; a route that rotates or revokes a session makes it forget it. */
     sessions: SessionCache
   }
@@ -36,18 +36,28 @@ export function signedInUser(request: FastifyRequest): SessionUser {
 export default fp(
   async (app) => {
     const sessions = new SessionCache({
+      db: app.db,
       notifications: app.notifications,
       onSendFailed: (err) => app.log.warn({ err }, 'session forget not sent to other instances'),
     })
     app.decorate('sessions', sessions)
     app.addHook('onClose', () => sessions.close())
     app.decorateRequest('sessionUser', null)
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    // A callback rather than a promise: a known token, nearly every request, is admitted at once.
+    app.decorate('authenticate', function authenticate(request, _reply, done) {
       const token = accessTokenOf(request)
-      const session = token ? await sessions.find(app.db, token) : null
-      if (!session) throw unauthorized()
-      request.sessionUser = session
-    })
+      if (!token) return done(unauthorized())
+      const known = sessions.known(token)
+      if (known) {
+        request.sessionUser = known
+        return done()
+      }
+      sessions.find(token).then((session) => {
+        if (!session) return done(unauthorized())
+        request.sessionUser = session
+        done()
+      }, done)
+    } satisfies onRequestHookHandler)
   },
   { name: 'auth', dependencies: ['db', 'notifications'] },
 )

@@ -1,5 +1,5 @@
 import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { invalidSignature } from '../../lib/errors.ts'
 
@@ -10,7 +10,7 @@ import { invalidSignature } from '../../lib/errors.ts'
  */
 declare module 'fastify' {
   interface FastifyInstance {
-    verifySignature: (request: FastifyRequest) => Promise<void>
+    verifySignature: onRequestHookHandler
   }
 }
 
@@ -40,15 +40,22 @@ export default fp(
       return digest
     }
 
-    async function verifySignature(request: FastifyRequest) {
+    // decoded into this buffer rather than a new one per request
+    const given = Buffer.alloc(32)
+
+    function signedRightly(request: FastifyRequest): boolean {
       const timestamp = request.headers['x-timestamp']
       const sign = request.headers['x-sign']
-      if (typeof timestamp !== 'string' || typeof sign !== 'string') throw invalidSignature()
-      if (!/^\d{1,15}$/.test(timestamp) || !/^[0-9a-f]{64}$/.test(sign)) throw invalidSignature()
-      if (Math.abs(Date.now() - Number(timestamp)) > SIGNATURE_WINDOW_MS) throw invalidSignature()
-      if (!timingSafeEqual(expectedSign(timestamp), Buffer.from(sign, 'hex'))) {
-        throw invalidSignature()
-      }
+      if (typeof timestamp !== 'string' || typeof sign !== 'string') return false
+      if (!/^\d{1,15}$/.test(timestamp) || !/^[0-9a-f]{64}$/.test(sign)) return false
+      if (Math.abs(Date.now() - Number(timestamp)) > SIGNATURE_WINDOW_MS) return false
+      given.write(sign, 'hex')
+      return timingSafeEqual(expectedSign(timestamp), given)
+    }
+
+    // A callback rather than a promise: the check never waits for anything.
+    const verifySignature: onRequestHookHandler = (request, _reply, done) => {
+      done(signedRightly(request) ? undefined : invalidSignature())
     }
     app.decorate('verifySignature', verifySignature)
   },

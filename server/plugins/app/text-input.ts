@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { preValidationHookHandler } from 'fastify'
 import { badRequest } from '../../lib/errors.ts'
 
 // Deeper than any body a route takes; a schema refuses such a body anyway.
@@ -35,7 +35,7 @@ const MESSAGES = {
  * (a "\ud800" escape in JSON) is not Unicode at all and would be stored changed. Registered as
  * a preValidation hook of the API scope.
  */
-export async function refuseUnstorableText(request: FastifyRequest) {
+export const refuseUnstorableText: preValidationHookHandler = (request, _reply, done) => {
   const fault = findFault(request.query) ?? findFault(request.body)
-  if (fault) throw badRequest(MESSAGES[fault])
+  done(fault ? badRequest(MESSAGES[fault]) : undefined)
 }

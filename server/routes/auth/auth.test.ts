@@ -196,14 +196,29 @@ describe('sessions', () => {
     }
   })
 
-  it('refuses, within a few seconds, a session that another instance revoked', async () => {
+  it('refuses, within a minute, a session revoked by hand in the database', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const session = await ctx.login('zentrix_lin')
     expect((await userInfo(session.accessToken)).json().code).toBe(200)
     await ctx.db.query('UPDATE sessions SET revoked_at = now() WHERE id IS NOT NULL')
-    // a looked-up session is trusted for at most 10 s
-    vi.setSystemTime(Date.now() + 10_000)
+    // no service sent a notice: a looked-up session is trusted for at most a minute
+    vi.setSystemTime(Date.now() + 60_000)
     expect((await userInfo(session.accessToken)).json().code).toBe(401)
+  })
+
+  it('looks a token up once for many requests sent with it at the same moment', async () => {
+    const session = await ctx.login('zentrix_lin')
+    ctx.app.sessions.clear()
+    const query = vi.spyOn(ctx.db, 'query')
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => userInfo(session.accessToken)),
+    )
+    const lookups = query.mock.calls.filter(([sql]) =>
+      /FROM sessions\s+WHERE access_hash/.test(sql),
+    )
+    query.mockRestore()
+    expect(replies.map((reply) => reply.json().code)).toEqual(Array(20).fill(200))
+    expect(lookups).toHaveLength(1)
   })
 
   it('refuses an expired refresh token', async () => {

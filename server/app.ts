@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config/settings.ts'
 import type { Database } from './db/types.ts'
-import { RequestLines } from './lib/request-log.ts'
+import { RequestLines, requestLogger } from './lib/request-log.ts'
 import { ensureStorage } from './lib/storage.ts'
 import securityHeaders from './plugins/external/helmet.ts'
 import rateLimit, { type RateLimits } from './plugins/external/rate-limit.ts'
@@ -47,6 +47,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLines({ quietPolls: settings.development }),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     connectionTimeout: 30_000,
     requestTimeout: 30_000,

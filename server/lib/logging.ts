@@ -2,6 +2,7 @@
 // development writes short lines a person reads, and none for the app's periodic polls.
 import type { FastifyServerOptions } from 'fastify'
 import type { Settings } from '../config/settings.ts'
+import { bufferedOutput, type Output } from './buffered-output.ts'
 
 export type LoggedError = {
   type: string
@@ -64,13 +65,23 @@ export function readableLine(json: string): string {
   return error ? `${line}\n  ${error.stack || `${error.type}: ${error.message}`}` : line
 }
 
-/** The service's logger settings; lines go to standard output unless `out` is given. */
+/** Standard output, gathered into few writes, all written out at exit. */
+function standardOutput(): Output {
+  const output = bufferedOutput(process.stdout)
+  process.once('exit', output.flush)
+  return output
+}
+
+/**
+ * The service's logger settings; lines go to standard output unless `out` is given (in
+ * production gathered into few writes, in development line by line for the person watching).
+ */
 export function loggerOptions(
   settings: Pick<Settings, 'development'>,
-  out?: { write(text: string): unknown },
+  out?: Output,
 ): FastifyServerOptions['logger'] {
   const serializers = { err: serializeError }
-  if (!settings.development) return { level: 'info', serializers, ...(out ? { stream: out } : {}) }
+  if (!settings.development) return { level: 'info', serializers, stream: out ?? standardOutput() }
   const target = out ?? process.stdout
   return {
     level: 'info',

@@ -57,6 +57,9 @@ describe('request log', () => {
     ])
     expect(productionLines).toHaveLength(2)
     expect(productionLines.join('')).not.toContain('secret-query')
+    const ids = requests.map((line) => line.reqId)
+    expect(ids).toEqual([expect.any(String), expect.any(String)])
+    expect(ids[0]).not.toBe(ids[1])
   })
 
   it('logs a failing route at error level with its stack, method, route and request id', async () => {

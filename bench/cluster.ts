@@ -5,7 +5,7 @@
 // and the second series must go on without a gap.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { loadSettings, type Settings } from '../server/config/settings.ts'
@@ -19,6 +19,7 @@ import { seedSignedInUsers } from '../server/test/signed-in-users.ts'
 import type { Benchmark } from './benchmark.ts'
 import type { ClientsJob, ClientsResult, FromClients, ToClients } from './cluster-clients.ts'
 import { PERIOD_MS, percentile } from './load.ts'
+import { countCpu } from './process-cpu.ts'
 
 // CLUSTER_CLIENTS (rising counts, comma-separated), CLUSTER_KILL_CLIENTS and CLUSTER_SECONDS
 // shorten a run while working on the service.
@@ -40,6 +41,8 @@ interface Reply {
 interface Run {
   replies: Reply[]
   loopDelayP99: number
+  /** CPU seconds per second each group of processes took over the measured time. */
+  cores: Record<string, number>
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`
@@ -76,6 +79,7 @@ async function runClients(
   urls: string[],
   tokens: string[],
   signKey: string,
+  cpu: () => Promise<Record<string, number[]>>,
   during?: (generators: ChildProcess[], measuredFrom: number) => Promise<void>,
 ): Promise<Run> {
   const generators = startGenerators()
@@ -83,6 +87,9 @@ async function runClients(
     const startAt = Date.now() + 1000
     const measuredFrom = startAt + WARM_UP_MS
     const endAt = measuredFrom + MEASURED_MS
+    const counting = new Promise((resolve) => setTimeout(resolve, measuredFrom - Date.now()))
+      .then(cpu)
+      .then((groups) => countCpu({ generators: generators.map((child) => child.pid!), ...groups }))
     const share = Math.ceil(tokens.length / GENERATORS)
     const done = generators.map((child, index) => {
       const job: ClientsJob = {
@@ -102,6 +109,7 @@ async function runClients(
     const results = (await Promise.all(done)).map(
       (message) => (message as { result: ClientsResult }).result,
     )
+    const cores = (await counting).cores()
     const replies: Reply[] = []
     for (const result of results) {
       result.startedAt.forEach((startedAt, i) => {
@@ -114,7 +122,11 @@ async function runClients(
         })
       })
     }
-    return { replies, loopDelayP99: Math.max(...results.map((result) => result.loopDelayP99)) }
+    return {
+      replies,
+      loopDelayP99: Math.max(...results.map((result) => result.loopDelayP99)),
+      cores,
+    }
   } finally {
     for (const child of generators) if (child.connected) child.disconnect()
   }
@@ -169,6 +181,17 @@ function printRow(name: string, summary: Summary) {
       ms(summary.p99).padStart(9),
       ms(summary.max).padStart(10),
     ].join(' '),
+  )
+}
+
+/** How much of the machine each part took: the generators share it with the service. */
+function printCpu(run: Run) {
+  const cores = Object.entries(run.cores)
+    .map(([group, used]) => `${group} ${used.toFixed(1)}`)
+    .join(', ')
+  console.log(
+    `  CPU over the measured time, in cores: ${cores}; load average ${loadavg()[0]!.toFixed(1)} ` +
+      `on ${availableParallelism()} cores`,
   )
 }
 
@@ -234,6 +257,18 @@ export const clusterBenchmark: Benchmark = {
       const watcher = new pg.Client({ connectionString: databaseUrl })
       await watcher.connect()
 
+      // PostgreSQL's backends and its own workers, as they are when a measured time begins
+      const postgresPids = async () =>
+        (await watcher.query<{ pid: number }>('SELECT pid FROM pg_stat_activity')).rows.map(
+          (row) => row.pid,
+        )
+      const cpuOf = (instances: number[]) => async () => ({
+        ...Object.fromEntries(
+          instances.map((i) => [`instance ${i + 1}`, [services[i]!.child.pid!]]),
+        ),
+        PostgreSQL: await postgresPids(),
+      })
+
       try {
         console.log(
           `(${GENERATORS} load-generator processes, 2 keep-alive sockets per client; the machine ` +
@@ -242,12 +277,18 @@ export const clusterBenchmark: Benchmark = {
         printHeader()
         const held: number[] = []
         for (const count of COUNTS) {
-          const run = await runClients(urls, tokens.slice(0, count), settings.signKey)
+          const run = await runClients(
+            urls,
+            tokens.slice(0, count),
+            settings.signKey,
+            cpuOf([0, 1]),
+          )
           const summary = summarise(run.replies)
           printRow(`${count} clients`, summary)
           const met = summary.failed === 0 && summary.p99 < GOAL_P99_MS
           if (summary.failed) console.log(`  failed: ${summary.byResult}`)
           console.log(`  generators' event-loop delay p99 ${ms(run.loopDelayP99)}`)
+          printCpu(run)
           if (met) held.push(count)
           // Past the latency bar the figures still say how far it goes; past failures they do not.
           if (summary.failed) break
@@ -270,6 +311,8 @@ export const clusterBenchmark: Benchmark = {
           urls,
           tokens.slice(0, KILL_CLIENTS),
           settings.signKey,
+          // the killed instance's time ends with it
+          cpuOf([survivor]),
           async (generators, measuredFrom) => {
             await new Promise((resolve) =>
               setTimeout(resolve, measuredFrom + MEASURED_MS / 2 - Date.now()),
@@ -303,6 +346,7 @@ export const clusterBenchmark: Benchmark = {
             `to the killed one in flight at the kill ${killedSummary.failed}, ` +
             `sent to it after the kill ${afterKill.length}`,
         )
+        printCpu(run)
         const trades = await missingSeconds(watcher, runStart, runEnd - 1000)
         const series = await seriesGaps(services[survivor]!, settings, tokens[0]!)
         console.log(

@@ -4,7 +4,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { buildSettings } from '@/config/build-settings'
 import { showModal } from '@/platform/ui'
 
-const signKey = utf8ToBytes(buildSettings.signKey)
+// keyed once: every signature starts from a copy, so the key's two blocks are not hashed again
+const keyedHmac = hmac.create(sha256, utf8ToBytes(buildSettings.signKey))
 let lastSigned = { timestamp: '', sign: '' }
 
 /**
@@ -16,7 +17,8 @@ export function generateSign(now: number = Date.now()): { timestamp: string; sig
   const timestamp = String(now)
   // the calls of one refresh go out in the same millisecond: they share one digest
   if (timestamp !== lastSigned.timestamp) {
-    lastSigned = { timestamp, sign: bytesToHex(hmac(sha256, signKey, utf8ToBytes(timestamp))) }
+    const digest = keyedHmac.clone().update(utf8ToBytes(timestamp)).digest()
+    lastSigned = { timestamp, sign: bytesToHex(digest) }
   }
   return lastSigned
 }

@@ -71,6 +71,22 @@ describe('request client: what goes out', () => {
       sign: '3efc7bda04c953f788b1301b62b77f09cddfbbe25fb3fb056003f369fee3756e',
     })
   })
+
+  it('signs each later timestamp under the same key, not over the earlier ones', async () => {
+    const text = new TextEncoder()
+    const key = await crypto.subtle.importKey(
+      'raw',
+      text.encode('korvu-development-sign-key'),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    )
+    for (const now of [1700000000001, 1700000000002, 1700000000001]) {
+      const digest = new Uint8Array(await crypto.subtle.sign('HMAC', key, text.encode(String(now))))
+      const expected = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+      expect(generateSign(now).sign).toBe(expected)
+    }
+  })
 })
 
 describe('request client: how replies are judged', () => {

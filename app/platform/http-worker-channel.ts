@@ -33,7 +33,8 @@ function answer(message: WorkerMessage): void {
   if (!waiter) return
   waiting.delete(message.id)
   if ('failure' in message) waiter.reject(message.failure)
-  else waiter.resolve(message)
+  else
+    waiter.resolve({ statusCode: message.statusCode, data: message.data, header: message.header })
 }
 
 /**

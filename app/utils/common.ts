@@ -6,7 +6,6 @@ import { showModal } from '@/platform/ui'
 
 // keyed once: every signature starts from a copy, so the key's two blocks are not hashed again
 const keyedHmac = hmac.create(sha256, utf8ToBytes(buildSettings.signKey))
-let lastSigned = { timestamp: '', sign: '' }
 
 /**
  * The two signing headers: the time in ms since the epoch as decimal text, and the lowercase
@@ -15,12 +14,8 @@ let lastSigned = { timestamp: '', sign: '' }
  */
 export function generateSign(now: number = Date.now()): { timestamp: string; sign: string } {
   const timestamp = String(now)
-  // the calls of one refresh go out in the same millisecond: they share one digest
-  if (timestamp !== lastSigned.timestamp) {
-    const digest = keyedHmac.clone().update(utf8ToBytes(timestamp)).digest()
-    lastSigned = { timestamp, sign: bytesToHex(digest) }
-  }
-  return lastSigned
+  const digest = keyedHmac.clone().update(utf8ToBytes(timestamp)).digest()
+  return { timestamp, sign: bytesToHex(digest) }
 }
 
 type QueryValue = string | number | boolean | null | undefined | QueryRecord

@@ -72,6 +72,26 @@ describe('request client: what goes out', () => {
     })
   })
 
+  it('signs calls made together once, and a call made later anew', async () => {
+    vi.useFakeTimers({ now: 1700000000000, toFake: ['Date'] })
+    http.request.mockReturnValue(reply({ code: 200 }))
+    const together = [request({ url: '/a' }), request({ url: '/b' })]
+    vi.setSystemTime(1700000000003)
+    together.push(request({ url: '/c' }))
+    await Promise.all(together)
+    await request({ url: '/d' })
+    vi.useRealTimers()
+    const stamps = sent().map(({ header }) => [header!['X-Timestamp'], header!['X-Sign']])
+    expect(stamps.map(([timestamp]) => timestamp)).toEqual([
+      '1700000000000',
+      '1700000000000',
+      '1700000000000',
+      '1700000000003',
+    ])
+    expect(stamps[3]![1]).toBe(generateSign(1700000000003).sign)
+    expect(stamps[0]![1]).toBe(generateSign(1700000000000).sign)
+  })
+
   it('signs each later timestamp under the same key, not over the earlier ones', async () => {
     const text = new TextEncoder()
     const key = await crypto.subtle.importKey(

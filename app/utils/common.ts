@@ -10,7 +10,7 @@ const keyedHmac = hmac.create(sha256, utf8ToBytes(buildSettings.signKey))
 /**
  * The two signing headers: the time in ms since the epoch as decimal text, and the lowercase
  * hex HMAC-SHA256 of exactly that text under the build's signing key. Synchronous on purpose:
- * the request client calls it inline for every call.
+ * the request client signs inline as it sends.
  */
 export function generateSign(now: number = Date.now()): { timestamp: string; sign: string } {
   const timestamp = String(now)

@@ -4,6 +4,7 @@ import { config } from './config'
 import { entryPage } from './config/pages'
 import { installRouteGuard } from './permission'
 import { createApplication } from './platform/application'
+import { startRequestWorker } from './platform/http'
 import { launch, startPath } from './platform/launch'
 import { showLaunchScreen } from './platform/launch-screen'
 import { hideTabBar, pageStack } from './platform/navigation'
@@ -44,5 +45,6 @@ void launch(pageStack, {
   whenSettled: () => {
     prefetchPages(MARKET_PAGES)
     prepareMessages()
+    startRequestWorker()
   },
 })

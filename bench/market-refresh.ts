@@ -7,12 +7,19 @@
 // contexts and the median of all its refreshes counts.
 import type { CDPSession, Page } from 'playwright-core'
 import { buildTheApp, startAppService } from '../scripts/app-service.ts'
+import { DEFAULT_SIGN_KEY } from '../server/config/defaults.ts'
 import {
   launchChromium,
   phoneContext,
   signInThroughPartner,
   waitForTopRoute,
 } from '../scripts/phone-browser.ts'
+import {
+  BARE_PAGE_PATH,
+  BARE_WORKER_PATH,
+  bareMarketPage,
+  bareMarketWorker,
+} from './bare-market-page.ts'
 import type { Benchmark, Figure } from './benchmark.ts'
 
 const CPU_SLOWDOWN = 4
@@ -87,6 +94,38 @@ async function measureState(
   return marks.slice(first).map((mark, index) => (mark - marks[first + index - 1]!) * 1000)
 }
 
+/** The bare reference page in a fresh context as signed in as the app: its refresh times, in ms. */
+async function measureBareRound(origin: string): Promise<number[]> {
+  const browser = await launchChromium()
+  try {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await signInThroughPartner(page, origin)
+    const stored = await page.evaluate(() => localStorage.getItem('App-Token'))
+    const token = JSON.parse(stored ?? '""') as string
+    const signKey = process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY
+    await context.route(`${origin}${BARE_PAGE_PATH}`, (route) =>
+      route.fulfill({ body: bareMarketPage(), contentType: 'text/html; charset=utf-8' }),
+    )
+    await context.route(`${origin}${BARE_WORKER_PATH}`, (route) =>
+      route.fulfill({ body: bareMarketWorker(signKey, token), contentType: 'text/javascript' }),
+    )
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const refreshes = watchRefreshes(page, cdp)
+    await page.goto('about:blank')
+    await page.goto(`${origin}${BARE_PAGE_PATH}`)
+    const marks = await refreshes.waitFor(WARM_UP_REFRESHES + MEASURED_REFRESHES + 1)
+    await context.close()
+    return marks.slice(WARM_UP_REFRESHES + 1).map((mark, index) => {
+      return (mark - marks[WARM_UP_REFRESHES + index]!) * 1000
+    })
+  } finally {
+    await browser.close()
+  }
+}
+
 /** Every state in turn in one fresh context: each state's refresh times, in ms. */
 async function measureRound(origin: string): Promise<number[][]> {
   const browser = await launchChromium()
@@ -127,12 +166,25 @@ async function marketRefresh(): Promise<Figure[]> {
   const service = await startAppService()
   try {
     const rounds: number[][][] = []
-    for (let round = 0; round < ROUNDS; round++) rounds.push(await measureRound(service.url))
-    return STATES.map((state, index) => {
+    const bare: number[] = []
+    // the bare page's rounds between the app's, so that both meet the same machine
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(...(await measureBareRound(service.url)))
+      rounds.push(await measureRound(service.url))
+    }
+    const figures = STATES.map((state, index) => {
       const times = rounds.flatMap((round) => round[index] ?? [])
       console.log(`  ${state.figure}: ${times.map((ms) => ms.toFixed(0)).join(' ')} ms`)
       return figureOf(state, times)
     })
+    console.log(`  bare page: ${bare.map((ms) => ms.toFixed(0)).join(' ')} ms`)
+    figures.push({
+      figure:
+        'bare page beside it: the same 4 calls every 3 s, fetched in a worker, 10 figures written, no chart',
+      bar: '—',
+      value: `${median(bare).toFixed(1)} ms`,
+    })
+    return figures
   } finally {
     await service.stop()
   }

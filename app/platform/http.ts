@@ -1,10 +1,12 @@
 import { appSettings } from '@/config/manifest'
+import { exchange, failure, headersOf, type HttpFailure } from './http-exchange'
+import { sendToWorker } from './http-worker-channel'
+
+export type { HttpFailure }
+export { parseBody } from './http-exchange'
+export { startRequestWorker } from './http-worker-channel'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
-
-export interface HttpFailure {
-  errMsg: string
-}
 
 export interface HttpResponse<T = unknown> {
   statusCode: number
@@ -22,26 +24,6 @@ export interface RequestOptions {
   timeout?: number
 }
 
-function failure(operation: string, reason: string): HttpFailure {
-  return { errMsg: `${operation}:fail ${reason}` }
-}
-
-function headersOf(response: Response): Record<string, string> {
-  const header: Record<string, string> = {}
-  response.headers.forEach((value, key) => (header[key] = value))
-  return header
-}
-
-/** Parses a body as JSON, falling back to the text itself. */
-export function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
-
 function withQuery(url: string, data: unknown): string {
   if (data === null || typeof data !== 'object') return url
   const query = new URLSearchParams()
@@ -51,23 +33,6 @@ function withQuery(url: string, data: unknown): string {
   const text = query.toString()
   if (!text) return url
   return url + (url.includes('?') ? '&' : '?') + text
-}
-
-async function withTimeout<T>(
-  operation: string,
-  timeout: number,
-  run: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
-  try {
-    return await run(controller.signal)
-  } catch (error) {
-    if (controller.signal.aborted) throw failure(operation, 'timeout')
-    throw failure(operation, error instanceof Error ? error.message : String(error))
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 export function request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
@@ -83,23 +48,26 @@ export function request<T = unknown>(options: RequestOptions): Promise<HttpRespo
       header['Content-Type'] = 'application/json'
     }
   }
-  return withTimeout(
-    'request',
-    options.timeout ?? appSettings.networkTimeout.request,
-    async (signal) => {
-      const response = await fetch(url, { method, headers: header, body, signal })
-      const text = await response.text()
-      // copied when first read: most callers never look, and a reply carries a dozen headers
-      let replyHeader: Record<string, string> | undefined
-      return {
-        statusCode: response.status,
-        data: parseBody(text) as T,
-        get header() {
-          return (replyHeader ??= headersOf(response))
-        },
-      }
-    },
-  )
+  const sent = {
+    url,
+    method,
+    header,
+    body,
+    timeout: options.timeout ?? appSettings.networkTimeout.request,
+  }
+  const answered = sendToWorker(sent)
+  if (answered) return answered as Promise<HttpResponse<T>>
+  return exchange(sent).then(({ statusCode, data, response }) => {
+    // copied when first read: most callers never look, and a reply carries a dozen headers
+    let replyHeader: Record<string, string> | undefined
+    return {
+      statusCode,
+      data: data as T,
+      get header() {
+        return (replyHeader ??= headersOf(response))
+      },
+    }
+  })
 }
 
 export interface UploadOptions {

@@ -4,21 +4,18 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { buildSettings } from '@/config/build-settings'
 import { showModal } from '@/platform/ui'
 
-const signKey = utf8ToBytes(buildSettings.signKey)
-let lastSigned = { timestamp: '', sign: '' }
+// keyed once: every signature starts from a copy, so the key's two blocks are not hashed again
+const keyedHmac = hmac.create(sha256, utf8ToBytes(buildSettings.signKey))
 
 /**
  * The two signing headers: the time in ms since the epoch as decimal text, and the lowercase
  * hex HMAC-SHA256 of exactly that text under the build's signing key. Synchronous on purpose:
- * the request client calls it inline for every call.
+ * the request client signs inline as it sends.
  */
 export function generateSign(now: number = Date.now()): { timestamp: string; sign: string } {
   const timestamp = String(now)
-  // the calls of one refresh go out in the same millisecond: they share one digest
-  if (timestamp !== lastSigned.timestamp) {
-    lastSigned = { timestamp, sign: bytesToHex(hmac(sha256, signKey, utf8ToBytes(timestamp))) }
-  }
-  return lastSigned
+  const digest = keyedHmac.clone().update(utf8ToBytes(timestamp)).digest()
+  return { timestamp, sign: bytesToHex(digest) }
 }
 
 type QueryValue = string | number | boolean | null | undefined | QueryRecord

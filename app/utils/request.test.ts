@@ -71,6 +71,42 @@ describe('request client: what goes out', () => {
       sign: '3efc7bda04c953f788b1301b62b77f09cddfbbe25fb3fb056003f369fee3756e',
     })
   })
+
+  it('signs calls made together once, and a call made later anew', async () => {
+    vi.useFakeTimers({ now: 1700000000000, toFake: ['Date'] })
+    http.request.mockReturnValue(reply({ code: 200 }))
+    const together = [request({ url: '/a' }), request({ url: '/b' })]
+    vi.setSystemTime(1700000000003)
+    together.push(request({ url: '/c' }))
+    await Promise.all(together)
+    await request({ url: '/d' })
+    vi.useRealTimers()
+    const stamps = sent().map(({ header }) => [header!['X-Timestamp'], header!['X-Sign']])
+    expect(stamps.map(([timestamp]) => timestamp)).toEqual([
+      '1700000000000',
+      '1700000000000',
+      '1700000000000',
+      '1700000000003',
+    ])
+    expect(stamps[3]![1]).toBe(generateSign(1700000000003).sign)
+    expect(stamps[0]![1]).toBe(generateSign(1700000000000).sign)
+  })
+
+  it('signs each later timestamp under the same key, not over the earlier ones', async () => {
+    const text = new TextEncoder()
+    const key = await crypto.subtle.importKey(
+      'raw',
+      text.encode('korvu-development-sign-key'),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    )
+    for (const now of [1700000000001, 1700000000002, 1700000000001]) {
+      const digest = new Uint8Array(await crypto.subtle.sign('HMAC', key, text.encode(String(now))))
+      const expected = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+      expect(generateSign(now).sign).toBe(expected)
+    }
+  })
 })
 
 describe('request client: how replies are judged', () => {

@@ -55,12 +55,23 @@ function addressOf(description: RequestDescription): string {
   return `${description.url}?${tansParams(description.params)}`.slice(0, -1)
 }
 
+// Calls made in one go (a refresh's four, say) go out together and share one signature.
+let signedTogether: { timestamp: string; sign: string } | undefined
+
+function signatureOfThisTurn(): { timestamp: string; sign: string } {
+  if (!signedTogether) {
+    signedTogether = generateSign()
+    queueMicrotask(() => (signedTogether = undefined))
+  }
+  return signedTogether
+}
+
 function headersFor(description: RequestDescription): Record<string, string> {
   const header: Record<string, string> = { ...description.header }
   const withoutToken = description.headers?.isToken === false
   const token = getToken()
   if (token && !withoutToken) header['Authorization'] = token
-  const { timestamp, sign } = generateSign()
+  const { timestamp, sign } = signatureOfThisTurn()
   header['X-Timestamp'] = timestamp
   header['X-Sign'] = sign
   return header

@@ -57,10 +57,12 @@ export function valueBounds(candles: readonly Candle[]): ValueBounds | undefined
   let hi = Number.NEGATIVE_INFINITY
   let lo = Number.POSITIVE_INFINITY
   let highest = Number.NEGATIVE_INFINITY
-  for (const [, close, low, high] of candles) {
-    hi = Math.max(hi, close, low)
-    lo = Math.min(lo, close, low)
-    highest = Math.max(highest, high)
+  // indexed, not destructured: this runs over every candle of every refresh
+  for (let i = 0; i < candles.length; i++) {
+    const candle = candles[i]!
+    hi = Math.max(hi, candle[1], candle[2])
+    lo = Math.min(lo, candle[1], candle[2])
+    highest = Math.max(highest, candle[3])
   }
   const abnormal = highest > 3 * hi
   return abnormal

@@ -23,6 +23,7 @@ describe('sameData', () => {
     ],
     [{ price: 0.5 }, { price: 0.5, num: 3 }, false],
     [[1, 2], { 0: 1, 1: 2 }, false],
+    [{ a: 1 }, { b: 1 }, false],
     [{ a: null }, { a: null }, true],
     [{ a: null }, { a: {} }, false],
     ['0.5', 0.5, false],

@@ -1,3 +1,5 @@
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
+
 /**
  * Whether two replies hold the same data: equal numbers and texts, lists of equal items, records
  * of equal fields. Every poll brings new objects, so identity says nothing.
@@ -11,9 +13,15 @@ export function sameData(a: unknown, b: unknown): boolean {
     return true
   }
   if (Array.isArray(b)) return false
-  const keys = Object.keys(a)
-  if (keys.length !== Object.keys(b).length) return false
-  return keys.every((key) =>
-    sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  )
+  // counted field by field rather than listed: every poll compares hundreds of records
+  const first = a as Record<string, unknown>
+  const second = b as Record<string, unknown>
+  let fields = 0
+  for (const key in first) {
+    if (!own(first, key)) continue
+    if (!own(second, key) || !sameData(first[key], second[key])) return false
+    fields++
+  }
+  for (const key in second) if (own(second, key)) fields--
+  return fields === 0
 }

@@ -1,21 +1,17 @@
 import { onBeforeUnmount } from 'vue'
 
 /**
- * Draws `delayMs` after a change, on the frame after that; changes meanwhile share that one draw,
- * which reads the newest inputs.
+ * Runs `draw` `delayMs` after a change; changes meanwhile share that one draw, which reads the
+ * newest inputs. The draw hands its option to the chart for the chart's next frame.
  */
-export function useDeferredDraw(
-  draw: () => void,
-  onNextFrame: (step: () => void) => void,
-  delayMs = 100,
-): { schedule(): void } {
+export function useDeferredDraw(draw: () => void, delayMs = 100): { schedule(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function schedule(): void {
     if (timer !== undefined) return
     timer = setTimeout(() => {
       timer = undefined
-      onNextFrame(draw)
+      draw()
     }, delayMs)
   }
 

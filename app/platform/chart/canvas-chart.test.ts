@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingContext, type RecordingContext } from '@/test-support/recording-context'
 import { createCanvasChart } from './canvas-chart'
+import type { ChartWorkerMessage } from './chart-worker-messages'
 import type { PlotOption, ZoomWindow } from './plot-option'
 
 let drawing: RecordingContext
@@ -164,5 +165,98 @@ describe('createCanvasChart', () => {
     expect(draws()).toBe(0)
     expect(chart.currentZoom()).toEqual([])
     expect(chart.released).toBe(true)
+  })
+})
+
+/** The chart worker as the page sees it: the messages it was sent, as they would arrive. */
+class FakeChartWorker {
+  static started: FakeChartWorker[] = []
+  onerror: (() => void) | null = null
+  received: ChartWorkerMessage[] = []
+  terminated = false
+
+  constructor() {
+    FakeChartWorker.started.push(this)
+  }
+
+  postMessage(message: ChartWorkerMessage): void {
+    // what cannot cross to a worker (a callback, say) throws here as it would in the browser
+    this.received.push(structuredClone(message))
+  }
+
+  terminate(): void {
+    this.terminated = true
+  }
+}
+
+describe('createCanvasChart where canvases can be handed to a worker', () => {
+  let create: typeof createCanvasChart
+  const handedOver = { kind: 'offscreen canvas' }
+
+  beforeEach(async () => {
+    FakeChartWorker.started = []
+    vi.stubGlobal('Worker', FakeChartWorker)
+    HTMLCanvasElement.prototype.transferControlToOffscreen = vi.fn(
+      () => handedOver as unknown as OffscreenCanvas,
+    )
+    // one worker serves the app: each test starts with none
+    vi.resetModules()
+    create = (await import('./canvas-chart')).createCanvasChart
+  })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen
+  })
+
+  const worker = () => FakeChartWorker.started[0]!
+  const paints = () => worker().received.filter((message) => message.type === 'paint')
+
+  it('hands its canvas over and sends each picture without the tooltip callbacks', () => {
+    const given = surface()
+    const chart = create(given)
+    expect(worker().received[0]).toEqual({
+      type: 'attach',
+      id: 1,
+      canvas: handedOver,
+      pixelRatio: 2,
+    })
+    chart.replaceOption(option([{ start: 20, end: 60 }]))
+    chart.replaceOption(option([{ start: 0, end: 100 }]), { replaced: [], drawNow: false })
+    const [now, later] = paints()
+    expect(now).toMatchObject({
+      onNextFrame: false,
+      picture: { size: { width: 300, height: 200 }, window: { start: 20, end: 60 } },
+    })
+    expect(now?.type === 'paint' && now.picture.option.tooltip).toEqual({ pointerLine: null })
+    // the worker draws it on its own next frame; the page asks for none
+    expect(later).toMatchObject({ onNextFrame: true })
+    vi.advanceTimersToNextFrame()
+    expect(paints()).toHaveLength(2)
+    expect(draws()).toBe(0)
+    chart.release()
+    expect(worker().received.at(-1)).toEqual({ type: 'detach', id: 1 })
+  })
+
+  it('draws on a new canvas of its own when the worker fails, and keeps its tooltip', () => {
+    const given = surface()
+    const chart = create(given)
+    const handed = given.element.querySelector('canvas')!
+    chart.replaceOption(option([{ start: 0, end: 100 }]))
+    worker().onerror?.()
+    expect(worker().terminated).toBe(true)
+    const drawnHere = given.element.querySelector('canvas')!
+    expect(drawnHere).not.toBe(handed)
+    expect(given.element.querySelectorAll('canvas')).toHaveLength(1)
+    expect([drawnHere.width, drawnHere.height]).toEqual([600, 400])
+    expect(draws()).toBe(1)
+    // taps reach the new canvas
+    pointer(drawnHere, 'pointerdown', 1, 1.5 + 3 * 10)
+    pointer(drawnHere, 'pointerup', 1, 1.5 + 3 * 10)
+    expect(given.element.querySelector('div')!.textContent).toBe('at t10')
+    // and charts made afterwards draw on the page from the start
+    create(surface()).replaceOption(option([{ start: 0, end: 100 }]))
+    expect(FakeChartWorker.started).toHaveLength(1)
+    expect(draws()).toBe(3)
   })
 })

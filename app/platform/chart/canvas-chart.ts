@@ -1,8 +1,10 @@
 // The light chart: draws a plot option on a canvas of its own when the option changes or the user
 // zooms or touches, and never between, so a still chart costs no frames.
 import type { Chart, ChartSurface, ReplaceOptions } from './chart'
-import { drawPlot, type PlotLayout } from './draw-plot'
-import type { PlotOption, TooltipPlacement } from './plot-option'
+import { plotLayout, type PlotLayout } from './draw-plot'
+import { localPainter, type Painter } from './painter'
+import type { PaintedOption, PlotOption, TooltipPlacement } from './plot-option'
+import { workerPainter } from './worker-painter'
 import { createZoomState } from './zoom-state'
 
 const TOOLTIP_STYLE = [
@@ -50,16 +52,29 @@ function withMarker(text: string, marker: string | undefined): Node[] {
   })
 }
 
-export function createCanvasChart(surface: ChartSurface): Chart {
-  const host = surface.element
+/** The option without the tooltip's callbacks, which stay with the chart. */
+function paintedPart(option: PlotOption): PaintedOption {
+  const { tooltip, ...painted } = option
+  if (!tooltip) return painted
+  return { ...painted, tooltip: { pointerLine: tooltip.pointerLine, highlight: tooltip.highlight } }
+}
+
+function newCanvas(size: { width: number; height: number }, pixelRatio: number) {
   const canvas = document.createElement('canvas')
   canvas.style.display = 'block'
+  canvas.width = Math.max(1, Math.round(size.width * pixelRatio))
+  canvas.height = Math.max(1, Math.round(size.height * pixelRatio))
+  return canvas
+}
+
+export function createCanvasChart(surface: ChartSurface): Chart {
+  const host = surface.element
+  const size = { width: surface.width, height: surface.height }
+  let canvas = newCanvas(size, surface.pixelRatio)
   const tooltip = document.createElement('div')
   tooltip.style.cssText = TOOLTIP_STYLE
   host.style.position = 'relative'
   host.append(canvas, tooltip)
-  const ctx = canvas.getContext('2d')
-  const size = { width: surface.width, height: surface.height }
   const zoom = createZoomState()
   let option: PlotOption | undefined
   let layout: PlotLayout | undefined
@@ -71,27 +86,29 @@ export function createCanvasChart(surface: ChartSurface): Chart {
   let released = false
 
   function fitCanvas(): void {
-    canvas.width = Math.max(1, Math.round(size.width * surface.pixelRatio))
-    canvas.height = Math.max(1, Math.round(size.height * surface.pixelRatio))
     canvas.style.width = `${size.width}px`
     canvas.style.height = `${size.height}px`
   }
 
-  function draw(): void {
+  function draw(onPaintersFrame = false): void {
     if (frame !== undefined) cancelAnimationFrame(frame)
     frame = undefined
-    if (!option || !ctx || released) return
-    ctx.setTransform(surface.pixelRatio, 0, 0, surface.pixelRatio, 0, 0)
+    if (!option || released) return
     const [window = { start: 0, end: 100 }] = zoom.current()
     const highlight = highlighted === undefined ? undefined : { index: highlighted }
-    layout = drawPlot(ctx, option, size, window, highlight)
+    layout = plotLayout(option, size, window)
+    const picture = { option: paintedPart(option), size: { ...size }, window, highlight }
+    if (onPaintersFrame && painter.paintOnNextFrame) painter.paintOnNextFrame(picture)
+    else painter.paint(picture)
     if (!optionChanged) return
     optionChanged = false
     if (tipAt) showTooltip(tipAt.x, tipAt.y)
   }
 
   function drawOnNextFrame(): void {
-    frame ??= requestAnimationFrame(draw)
+    // a painter with frames of its own takes the picture now and draws it on its next frame
+    if (painter.paintOnNextFrame) draw(true)
+    else frame ??= requestAnimationFrame(() => draw())
   }
 
   function hideTooltip(): void {
@@ -216,12 +233,42 @@ export function createCanvasChart(surface: ChartSurface): Chart {
     scaleWindow(event.deltaY > 0 ? 1.1 : 1 / 1.1, local(event).x)
   }
 
-  canvas.addEventListener('pointerdown', onDown)
-  canvas.addEventListener('pointermove', onMove)
-  canvas.addEventListener('pointerup', onUp)
-  canvas.addEventListener('pointercancel', onCancel)
-  canvas.addEventListener('pointerleave', onCancel)
-  canvas.addEventListener('wheel', onWheel, { passive: false })
+  function listen(on: HTMLCanvasElement): void {
+    on.addEventListener('pointerdown', onDown)
+    on.addEventListener('pointermove', onMove)
+    on.addEventListener('pointerup', onUp)
+    on.addEventListener('pointercancel', onCancel)
+    on.addEventListener('pointerleave', onCancel)
+    on.addEventListener('wheel', onWheel, { passive: false })
+  }
+
+  function stopListening(on: HTMLCanvasElement): void {
+    on.removeEventListener('pointerdown', onDown)
+    on.removeEventListener('pointermove', onMove)
+    on.removeEventListener('pointerup', onUp)
+    on.removeEventListener('pointercancel', onCancel)
+    on.removeEventListener('pointerleave', onCancel)
+    on.removeEventListener('wheel', onWheel)
+  }
+
+  // The worker that drew on the canvas has failed: the canvas cannot be drawn on here, so a
+  // new one takes its place.
+  function drawHereInstead(): void {
+    if (released) return
+    const fresh = newCanvas(size, surface.pixelRatio)
+    fresh.style.cssText = canvas.style.cssText
+    stopListening(canvas)
+    canvas.replaceWith(fresh)
+    canvas = fresh
+    listen(canvas)
+    painter = localPainter(canvas, surface.pixelRatio)
+    draw()
+  }
+
+  let painter: Painter =
+    workerPainter(canvas, surface.pixelRatio, drawHereInstead) ??
+    localPainter(canvas, surface.pixelRatio)
+  listen(canvas)
   fitCanvas()
 
   return {
@@ -252,12 +299,8 @@ export function createCanvasChart(surface: ChartSurface): Chart {
       if (released) return
       released = true
       if (frame !== undefined) cancelAnimationFrame(frame)
-      canvas.removeEventListener('pointerdown', onDown)
-      canvas.removeEventListener('pointermove', onMove)
-      canvas.removeEventListener('pointerup', onUp)
-      canvas.removeEventListener('pointercancel', onCancel)
-      canvas.removeEventListener('pointerleave', onCancel)
-      canvas.removeEventListener('wheel', onWheel)
+      stopListening(canvas)
+      painter.release()
       canvas.remove()
       tooltip.remove()
     },

@@ -1,5 +1,5 @@
 import type { ZoomWindow } from './plot-option'
-import type { CandleSeries, LineSeries, PlotLine, PlotOption, ValueAxis } from './plot-option'
+import type { CandleSeries, LineSeries, PaintedOption, PlotLine, ValueAxis } from './plot-option'
 import { labelEvery, tickText, valueScale, visibleRange, type ValueScale } from './plot-scale'
 
 export interface PlotLayout {
@@ -16,6 +16,9 @@ export interface PlotLayout {
   indexAt(position: number): number
 }
 
+/** A canvas's own 2D context, or one a worker draws with on a canvas handed to it. */
+export type PlotContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
 export interface Highlight {
   index: number
 }
@@ -27,7 +30,7 @@ const FONT = (size: number) => `${size}px sans-serif`
 const WIDTHS_KEPT = 2000
 const widths = new Map<string, number>()
 
-function textWidth(ctx: CanvasRenderingContext2D, font: string, text: string): number {
+function textWidth(ctx: PlotContext, font: string, text: string): number {
   const key = `${font}|${text}`
   let width = widths.get(key)
   if (width === undefined) {
@@ -39,7 +42,7 @@ function textWidth(ctx: CanvasRenderingContext2D, font: string, text: string): n
 }
 const DASH = [4, 4]
 
-function categoryCount(option: PlotOption): number {
+function categoryCount(option: PaintedOption): number {
   const { series } = option
   if (series.kind === 'candles') return series.data.length
   if (series.kind === 'steps' || series.kind === 'line') {
@@ -48,7 +51,7 @@ function categoryCount(option: PlotOption): number {
   return option.category.labels.length
 }
 
-function valueExtent(option: PlotOption, first: number, last: number): [number, number] {
+function valueExtent(option: PaintedOption, first: number, last: number): [number, number] {
   const { series } = option
   let low = Number.POSITIVE_INFINITY
   let high = Number.NEGATIVE_INFINITY
@@ -69,7 +72,7 @@ function valueExtent(option: PlotOption, first: number, last: number): [number, 
   return [low, high]
 }
 
-function layoutOf(option: PlotOption, width: number, height: number, zoom: ZoomWindow) {
+function layoutOf(option: PaintedOption, width: number, height: number, zoom: ZoomWindow) {
   const { grid, category } = option
   const [first, last] = visibleRange(categoryCount(option), zoom)
   const plot = {
@@ -100,7 +103,7 @@ function layoutOf(option: PlotOption, width: number, height: number, zoom: ZoomW
   return { layout, band }
 }
 
-function strokeLine(ctx: CanvasRenderingContext2D, line: PlotLine, from: number[], to: number[]) {
+function strokeLine(ctx: PlotContext, line: PlotLine, from: number[], to: number[]) {
   ctx.strokeStyle = line.color
   ctx.lineWidth = line.width
   ctx.beginPath()
@@ -113,7 +116,7 @@ function strokeLine(ctx: CanvasRenderingContext2D, line: PlotLine, from: number[
 const crisp = (value: number) => Math.round(value) + 0.5
 
 function drawValueAxis(
-  ctx: CanvasRenderingContext2D,
+  ctx: PlotContext,
   axis: ValueAxis,
   scale: ValueScale,
   layout: PlotLayout,
@@ -155,8 +158,8 @@ function drawValueAxis(
 }
 
 function drawCategoryAxis(
-  ctx: CanvasRenderingContext2D,
-  option: PlotOption,
+  ctx: PlotContext,
+  option: PaintedOption,
   layout: PlotLayout,
   band: number,
 ) {
@@ -210,7 +213,7 @@ function drawCategoryAxis(
 }
 
 /** Control points pulled towards the neighbours, for a smooth line through every point. */
-function smoothPath(ctx: CanvasRenderingContext2D, points: readonly [number, number][]) {
+function smoothPath(ctx: PlotContext, points: readonly [number, number][]) {
   const tension = 0.5 / 3
   points.forEach(([x, y], k) => {
     if (k === 0) return ctx.moveTo(x, y)
@@ -229,7 +232,7 @@ function smoothPath(ctx: CanvasRenderingContext2D, points: readonly [number, num
 }
 
 function drawLine(
-  ctx: CanvasRenderingContext2D,
+  ctx: PlotContext,
   series: LineSeries,
   layout: PlotLayout,
   toPixel: (value: number) => number,
@@ -268,7 +271,7 @@ function drawLine(
 
 /** The candles of the layout's range, in one wick path and one body path per colour. */
 function drawCandles(
-  ctx: CanvasRenderingContext2D,
+  ctx: PlotContext,
   series: CandleSeries,
   layout: PlotLayout,
   band: number,
@@ -301,8 +304,8 @@ function drawCandles(
 }
 
 function drawSeries(
-  ctx: CanvasRenderingContext2D,
-  option: PlotOption,
+  ctx: PlotContext,
+  option: PaintedOption,
   layout: PlotLayout,
   band: number,
   toPixel: (value: number) => number,
@@ -378,10 +381,19 @@ function drawSeries(
   }
 }
 
+/** Where the categories of an option lie on a chart of this size at the zoom window. */
+export function plotLayout(
+  option: PaintedOption,
+  size: { width: number; height: number },
+  zoom: ZoomWindow,
+): PlotLayout {
+  return layoutOf(option, size.width, size.height, zoom).layout
+}
+
 /** Draws the whole option at the zoom window; answers where the categories lie. */
 export function drawPlot(
-  ctx: CanvasRenderingContext2D,
-  option: PlotOption,
+  ctx: PlotContext,
+  option: PaintedOption,
   size: { width: number; height: number },
   zoom: ZoomWindow,
   highlight?: Highlight,

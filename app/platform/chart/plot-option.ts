@@ -118,3 +118,11 @@ export interface PlotTooltip {
   /** Candles: the touched candle gets this shadow. */
   highlight?: { blur: number; color: string }
 }
+
+/**
+ * What drawing takes of an option: all of it but the tooltip's callbacks, so that it can be
+ * handed to the thread that draws.
+ */
+export type PaintedOption = Omit<PlotOption, 'tooltip'> & {
+  tooltip?: Pick<PlotTooltip, 'pointerLine' | 'highlight'>
+}

@@ -11,8 +11,6 @@ export interface ChartHandle {
   init(): void
   /** Asks the canvas to create the chart on the next frame, unless it exists or is asked for. */
   requestInit(): void
-  /** Runs a step on the next frame; steps still waiting when the component goes are dropped. */
-  onNextFrame(step: () => void): void
 }
 
 /** The one chart of a chart component, created on its canvas by `initChart`. */
@@ -26,6 +24,7 @@ export function useChart(initChart: InitChart): ChartHandle {
     return chart && !chart.released ? chart : undefined
   }
 
+  // steps still waiting when the component goes are dropped
   function onNextFrame(step: () => void): void {
     const frame = requestAnimationFrame(() => {
       frames.delete(frame)
@@ -52,5 +51,5 @@ export function useChart(initChart: InitChart): ChartHandle {
     frames.clear()
   })
 
-  return { canvas, current, init, requestInit, onNextFrame }
+  return { canvas, current, init, requestInit }
 }

@@ -1,0 +1,58 @@
+import { drawPlot, type Highlight, type PlotContext } from './draw-plot'
+import type { PaintedOption, ZoomWindow } from './plot-option'
+
+export interface ChartSize {
+  width: number
+  height: number
+}
+
+/** One picture of a chart: the option at its size, zoom window and highlighted category. */
+export interface Picture {
+  option: PaintedOption
+  size: ChartSize
+  window: ZoomWindow
+  highlight?: Highlight
+}
+
+/** Draws a chart's pictures on its canvas, on this thread or another. */
+export interface Painter {
+  paint(picture: Picture): void
+  /**
+   * Where the painter has frames of its own: draws the picture on its next one, the last picture
+   * given before it. Absent: the chart waits for the page's next frame itself.
+   */
+  paintOnNextFrame?(picture: Picture): void
+  release(): void
+}
+
+/** A canvas of `size` layout pixels at the pixel ratio, cleared when its size changes. */
+export interface PaintTarget {
+  width: number
+  height: number
+  getContext(kind: '2d'): PlotContext | null
+}
+
+/** Draws a picture on a canvas, first fitting its pixels to the size; no context, no drawing. */
+export function paintOn(
+  target: PaintTarget,
+  context: PlotContext | null,
+  pixelRatio: number,
+  { option, size, window, highlight }: Picture,
+): void {
+  const width = Math.max(1, Math.round(size.width * pixelRatio))
+  const height = Math.max(1, Math.round(size.height * pixelRatio))
+  if (target.width !== width) target.width = width
+  if (target.height !== height) target.height = height
+  if (!context) return
+  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0)
+  drawPlot(context, option, size, window, highlight)
+}
+
+/** Draws on the page's own thread. */
+export function localPainter(canvas: HTMLCanvasElement, pixelRatio: number): Painter {
+  const context = canvas.getContext('2d')
+  return {
+    paint: (picture) => paintOn(canvas, context, pixelRatio, picture),
+    release: () => undefined,
+  }
+}

@@ -233,22 +233,28 @@ export function createCanvasChart(surface: ChartSurface): Chart {
     scaleWindow(event.deltaY > 0 ? 1.1 : 1 / 1.1, local(event).x)
   }
 
+  const handlers: [string, (event: never) => void][] = [
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', onUp],
+    ['pointercancel', onCancel],
+    ['pointerleave', onCancel],
+    ['wheel', onWheel],
+  ]
+
   function listen(on: HTMLCanvasElement): void {
-    on.addEventListener('pointerdown', onDown)
-    on.addEventListener('pointermove', onMove)
-    on.addEventListener('pointerup', onUp)
-    on.addEventListener('pointercancel', onCancel)
-    on.addEventListener('pointerleave', onCancel)
-    on.addEventListener('wheel', onWheel, { passive: false })
+    for (const [type, handler] of handlers) {
+      // wheel is not passive: it zooms instead of scrolling the page
+      on.addEventListener(
+        type,
+        handler as EventListener,
+        type === 'wheel' ? { passive: false } : {},
+      )
+    }
   }
 
   function stopListening(on: HTMLCanvasElement): void {
-    on.removeEventListener('pointerdown', onDown)
-    on.removeEventListener('pointermove', onMove)
-    on.removeEventListener('pointerup', onUp)
-    on.removeEventListener('pointercancel', onCancel)
-    on.removeEventListener('pointerleave', onCancel)
-    on.removeEventListener('wheel', onWheel)
+    for (const [type, handler] of handlers) on.removeEventListener(type, handler as EventListener)
   }
 
   // The worker that drew on the canvas has failed: the canvas cannot be drawn on here, so a

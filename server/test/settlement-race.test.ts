@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrate.ts'
 import { openPostgres } from '../db/postgres.ts'
 import type { Database } from '../db/types.ts'
+import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 import { runSettlement } from '../economy/settlement.ts'
 import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.ts'
 
@@ -59,6 +60,19 @@ async function expectSettledOnce() {
     holding: ALLIES,
     run: ALLIES + 1,
   })
+}
+
+async function lockReleased() {
+  const deadline = Date.now() + 10_000
+  for (;;) {
+    const { rows } = await db.query<{ held: boolean }>(
+      `SELECT EXISTS (SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND classid = $1) AS held`,
+      [ADVISORY_LOCK.settlement],
+    )
+    if (!rows[0]!.held) return
+    if (Date.now() > deadline) throw new Error('the killed run still holds the settlement lock')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
 }
 
 function settleCommand() {
@@ -120,7 +134,8 @@ describe('settlement on one PostgreSQL shared by several instances', () => {
     expect((await exited).how).toBe('SIGKILL')
     const { rows } = await db.query<{ n: number }>('SELECT count(*) AS n FROM settlements')
     expect(rows[0]!.n).toBeLessThan(ALLIES + 1)
-    // the dead process's session lock went with its connection
+    // the dead process's session lock goes with its connection, once PostgreSQL has ended its backend
+    await lockReleased()
     expect(await runSettlement(db, DAY, 'test')).toMatchObject({ status: 'settled' })
     await expectSettledOnce()
     expect(await runSettlement(db, DAY, 'test')).toEqual({ status: 'already-settled', day: DAY })

@@ -150,13 +150,14 @@ async function measureRound(origin: string): Promise<number[][]> {
   }
 }
 
-function figureOf(state: MarketState, times: number[]): Figure {
+// Next to each figure its ratio to the bare page of the same run, which moves less with the machine.
+function figureOf(state: MarketState, times: number[], bareMs: number): Figure {
   const ms = median(times)
   const { limit } = state
   return {
     figure: `points page: main-thread ms per 3 s refresh, ${state.figure}`,
     bar: limit ? `≤ ${limit.barMs} ms (goal ≤ ${limit.goalMs})` : '—',
-    value: `${ms.toFixed(1)} ms`,
+    value: `${ms.toFixed(1)} ms (${(ms / bareMs).toFixed(1)}× bare)`,
     ...(limit ? { pass: ms <= limit.barMs } : {}),
   }
 }
@@ -172,17 +173,18 @@ async function marketRefresh(): Promise<Figure[]> {
       bare.push(...(await measureBareRound(service.url)))
       rounds.push(await measureRound(service.url))
     }
+    const bareMs = median(bare)
     const figures = STATES.map((state, index) => {
       const times = rounds.flatMap((round) => round[index] ?? [])
       console.log(`  ${state.figure}: ${times.map((ms) => ms.toFixed(0)).join(' ')} ms`)
-      return figureOf(state, times)
+      return figureOf(state, times, bareMs)
     })
     console.log(`  bare page: ${bare.map((ms) => ms.toFixed(0)).join(' ')} ms`)
     figures.push({
       figure:
         'bare page beside it: the same 4 calls every 3 s, fetched in a worker, 10 figures written, no chart',
       bar: '—',
-      value: `${median(bare).toFixed(1)} ms`,
+      value: `${bareMs.toFixed(1)} ms`,
     })
     return figures
   } finally {

@@ -11,9 +11,14 @@ const CANDLE_COLOURS = [
 
 /** Pixels of the day candles as the screen shows them, whichever thread drew them. */
 async function candlePixels(page: Page): Promise<number> {
-  const shot = PNG.sync.read(
-    await topPage(page).locator('[canvas-id="kline-chart"] canvas').screenshot(),
-  )
+  const canvas = topPage(page).locator('[canvas-id="kline-chart"] canvas')
+  // a chart whose worker fails puts a fresh canvas in place, perhaps while this one is being taken
+  const taken = await canvas.screenshot().catch((error: Error) => {
+    if (/not attached/.test(error.message)) return undefined
+    throw error
+  })
+  if (!taken) return 0
+  const shot = PNG.sync.read(taken)
   let count = 0
   for (let at = 0; at < shot.data.length; at += 4) {
     const pixel = [shot.data[at]!, shot.data[at + 1]!, shot.data[at + 2]!]

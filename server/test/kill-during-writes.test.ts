@@ -254,7 +254,14 @@ describe('the service killed with SIGKILL during a burst of writes', () => {
           DATA_DIR: dataDir,
           ...(await databaseEnv()),
         }
-        const settings = loadSettings(env)
+        // The two cases share this thread, and the embedded database's work holds it for seconds at a
+        // time: the test's own connection waits longer than a request would, so that a reply already
+        // sent is not taken for a silent server.
+        const settings = {
+          ...loadSettings(env),
+          dbConnectTimeoutMs: 60_000,
+          dbStatementTimeoutMs: 60_000,
+        }
         const db = await openDatabase(settings)
         await migrate(db)
         const users = await seedSignedInUsers(db, USERS, settings)

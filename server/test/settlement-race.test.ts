@@ -66,7 +66,10 @@ async function lockReleased() {
   const deadline = Date.now() + 10_000
   for (;;) {
     const { rows } = await db.query<{ held: boolean }>(
-      `SELECT EXISTS (SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND classid = $1) AS held`,
+      `SELECT EXISTS (
+         SELECT 1 FROM pg_locks l JOIN pg_database d ON d.oid = l.database
+         WHERE l.locktype = 'advisory' AND l.classid = $1 AND d.datname = current_database()
+       ) AS held`,
       [ADVISORY_LOCK.settlement],
     )
     if (!rows[0]!.held) return

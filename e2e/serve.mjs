@@ -1,8 +1,16 @@
 // Starts the real service over a fresh embedded database for the browser tests, serving the built app.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
+// Without the built app every page is a 404, and Playwright would wait out its whole start time.
+if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+  console.error(
+    'The browser tests serve the built app: run `npm run build` first (`npm test` does).',
+  )
+  process.exit(1)
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvu-e2e-'))
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

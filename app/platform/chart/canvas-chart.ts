@@ -2,7 +2,7 @@
 // zooms or touches, and never between, so a still chart costs no frames.
 import type { Chart, ChartSurface, ReplaceOptions } from './chart'
 import { plotLayout, type PlotLayout } from './draw-plot'
-import { localPainter, type Painter } from './painter'
+import { canvasPixels, localPainter, type Painter, type Picture } from './painter'
 import type { PaintedOption, PlotOption, TooltipPlacement } from './plot-option'
 import { workerPainter } from './worker-painter'
 import { createZoomState } from './zoom-state'
@@ -62,8 +62,9 @@ function paintedPart(option: PlotOption): PaintedOption {
 function newCanvas(size: { width: number; height: number }, pixelRatio: number) {
   const canvas = document.createElement('canvas')
   canvas.style.display = 'block'
-  canvas.width = Math.max(1, Math.round(size.width * pixelRatio))
-  canvas.height = Math.max(1, Math.round(size.height * pixelRatio))
+  const pixels = canvasPixels(size, pixelRatio)
+  canvas.width = pixels.width
+  canvas.height = pixels.height
   return canvas
 }
 
@@ -77,7 +78,9 @@ export function createCanvasChart(surface: ChartSurface): Chart {
   host.append(canvas, tooltip)
   const zoom = createZoomState()
   let option: PlotOption | undefined
-  let layout: PlotLayout | undefined
+  // the picture last drawn; where its categories lie is worked out only when a touch asks
+  let drawnPicture: Picture | undefined
+  let drawnLayout: PlotLayout | undefined
   let highlighted: number | undefined
   // where the open tooltip was asked for: a new option refreshes it there
   let tipAt: { x: number; y: number } | undefined
@@ -96,13 +99,20 @@ export function createCanvasChart(surface: ChartSurface): Chart {
     if (!option || released) return
     const [window = { start: 0, end: 100 }] = zoom.current()
     const highlight = highlighted === undefined ? undefined : { index: highlighted }
-    layout = plotLayout(option, size, window)
     const picture = { option: paintedPart(option), size: { ...size }, window, highlight }
+    drawnPicture = picture
+    drawnLayout = undefined
     if (onPaintersFrame && painter.paintOnNextFrame) painter.paintOnNextFrame(picture)
     else painter.paint(picture)
     if (!optionChanged) return
     optionChanged = false
     if (tipAt) showTooltip(tipAt.x, tipAt.y)
+  }
+
+  function layoutDrawn(): PlotLayout | undefined {
+    if (!drawnPicture) return undefined
+    const { option: drawnOption, size: drawnSize, window } = drawnPicture
+    return (drawnLayout ??= plotLayout(drawnOption, drawnSize, window))
   }
 
   function drawOnNextFrame(): void {
@@ -127,7 +137,9 @@ export function createCanvasChart(surface: ChartSurface): Chart {
 
   function showTooltip(x: number, y: number): void {
     const tip = option?.tooltip
-    if (!tip || !layout || option?.category.vertical) return
+    if (!tip || option?.category.vertical) return
+    const layout = layoutDrawn()
+    if (!layout) return
     const index = layout.indexAt(x)
     if (index < 0 || y < layout.top || y > layout.top + layout.height) return hideTooltip()
     const text = tip.text(index)
@@ -153,6 +165,7 @@ export function createCanvasChart(surface: ChartSurface): Chart {
   }
 
   function moveWindow(shiftPx: number): void {
+    const layout = layoutDrawn()
     if (!layout) return
     const [window] = zoom.current()
     if (!window) return
@@ -164,6 +177,7 @@ export function createCanvasChart(surface: ChartSurface): Chart {
   }
 
   function scaleWindow(factor: number, atPx: number): void {
+    const layout = layoutDrawn()
     if (!layout) return
     const [window] = zoom.current()
     if (!window) return

@@ -32,6 +32,14 @@ export interface PaintTarget {
   getContext(kind: '2d'): PlotContext | null
 }
 
+/** The canvas pixels of a chart of `size` layout pixels at the pixel ratio. */
+export function canvasPixels(size: ChartSize, pixelRatio: number): ChartSize {
+  return {
+    width: Math.max(1, Math.round(size.width * pixelRatio)),
+    height: Math.max(1, Math.round(size.height * pixelRatio)),
+  }
+}
+
 /** Draws a picture on a canvas, first fitting its pixels to the size; no context, no drawing. */
 export function paintOn(
   target: PaintTarget,
@@ -39,8 +47,7 @@ export function paintOn(
   pixelRatio: number,
   { option, size, window, highlight }: Picture,
 ): void {
-  const width = Math.max(1, Math.round(size.width * pixelRatio))
-  const height = Math.max(1, Math.round(size.height * pixelRatio))
+  const { width, height } = canvasPixels(size, pixelRatio)
   if (target.width !== width) target.width = width
   if (target.height !== height) target.height = height
   if (!context) return

@@ -5,7 +5,7 @@
 // starts is one refresh with all it causes (replies, rendering, chart drawing, idle frames).
 // Other work on the machine lengthens single refreshes: every state is measured in two fresh
 // contexts and the median of all its refreshes counts.
-import type { CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { buildTheApp, startAppService } from '../scripts/app-service.ts'
 import { DEFAULT_SIGN_KEY } from '../server/config/defaults.ts'
 import {
@@ -78,6 +78,10 @@ function watchRefreshes(page: Page, cdp: CDPSession) {
   }
 }
 
+/** The time from each refresh's start to the next one's, for the marks from `first` on. */
+const refreshTimes = (marks: number[], first: number) =>
+  marks.slice(first).map((mark, index) => (mark - marks[first + index - 1]!) * 1000)
+
 async function measureState(
   page: Page,
   refreshes: ReturnType<typeof watchRefreshes>,
@@ -90,37 +94,54 @@ async function measureState(
       .click()
   }
   const first = refreshes.count() + WARM_UP_REFRESHES
-  const marks = await refreshes.waitFor(first + MEASURED_REFRESHES)
-  return marks.slice(first).map((mark, index) => (mark - marks[first + index - 1]!) * 1000)
+  return refreshTimes(await refreshes.waitFor(first + MEASURED_REFRESHES), first)
 }
 
-/** The bare reference page in a fresh context as signed in as the app: its refresh times, in ms. */
+/**
+ * A fresh context signed in as a person, its page's task time watched with the CPU slowed, on a
+ * blank page: the caller opens the address, as a person does. `prepare` runs after the sign-in.
+ */
+async function watchedPage(
+  browser: Browser,
+  origin: string,
+  prepare?: (context: BrowserContext, page: Page) => Promise<void>,
+) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await signInThroughPartner(page, origin)
+  await prepare?.(context, page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const refreshes = watchRefreshes(page, cdp)
+  await page.goto('about:blank')
+  return { context, page, refreshes }
+}
+
+// The bare reference page served to this context, its calls signed and sent with the session token.
+async function serveBarePage(origin: string, context: BrowserContext, page: Page) {
+  const stored = await page.evaluate(() => localStorage.getItem('App-Token'))
+  const token = JSON.parse(stored ?? '""') as string
+  const signKey = process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY
+  await context.route(`${origin}${BARE_PAGE_PATH}`, (route) =>
+    route.fulfill({ body: bareMarketPage(), contentType: 'text/html; charset=utf-8' }),
+  )
+  await context.route(`${origin}${BARE_WORKER_PATH}`, (route) =>
+    route.fulfill({ body: bareMarketWorker(signKey, token), contentType: 'text/javascript' }),
+  )
+}
+
+/** The bare reference page in a fresh context: its refresh times, in ms. */
 async function measureBareRound(origin: string): Promise<number[]> {
   const browser = await launchChromium()
   try {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    await signInThroughPartner(page, origin)
-    const stored = await page.evaluate(() => localStorage.getItem('App-Token'))
-    const token = JSON.parse(stored ?? '""') as string
-    const signKey = process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY
-    await context.route(`${origin}${BARE_PAGE_PATH}`, (route) =>
-      route.fulfill({ body: bareMarketPage(), contentType: 'text/html; charset=utf-8' }),
+    const { context, page, refreshes } = await watchedPage(browser, origin, (context, page) =>
+      serveBarePage(origin, context, page),
     )
-    await context.route(`${origin}${BARE_WORKER_PATH}`, (route) =>
-      route.fulfill({ body: bareMarketWorker(signKey, token), contentType: 'text/javascript' }),
-    )
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const refreshes = watchRefreshes(page, cdp)
-    await page.goto('about:blank')
     await page.goto(`${origin}${BARE_PAGE_PATH}`)
     const marks = await refreshes.waitFor(WARM_UP_REFRESHES + MEASURED_REFRESHES + 1)
     await context.close()
-    return marks.slice(WARM_UP_REFRESHES + 1).map((mark, index) => {
-      return (mark - marks[WARM_UP_REFRESHES + index]!) * 1000
-    })
+    return refreshTimes(marks, WARM_UP_REFRESHES + 1)
   } finally {
     await browser.close()
   }
@@ -130,15 +151,7 @@ async function measureBareRound(origin: string): Promise<number[]> {
 async function measureRound(origin: string): Promise<number[][]> {
   const browser = await launchChromium()
   try {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
-    await signInThroughPartner(page, origin)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const refreshes = watchRefreshes(page, cdp)
-    // a fresh document at the page's address, as a person opens it
-    await page.goto('about:blank')
+    const { context, page, refreshes } = await watchedPage(browser, origin)
     await page.goto(`${origin}/#/${ROUTE}`)
     await waitForTopRoute(page, ROUTE)
     const times: number[][] = []

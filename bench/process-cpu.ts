@@ -30,7 +30,7 @@ export function countCpu(groups: Record<string, number[]>) {
       const seconds = (Date.now() - startedAt) / 1000
       return Object.fromEntries(
         Object.entries(groups).map(([group, pids]) => {
-          // a process that ended meanwhile (the killed instance) counts for the time it ran
+          // a process that ended meanwhile has left /proc: it counts for nothing, not less than nothing
           const used = pids.reduce(
             (sum, pid) => sum + Math.max(0, cpuSeconds(pid) - start.get(pid)!),
             0,

@@ -1,10 +1,7 @@
 import { failure, type Exchange, type WorkerMessage } from './http-exchange'
 
-export interface WorkerReply {
-  statusCode: number
-  data: unknown
-  header: Record<string, string>
-}
+/** The worker's answer to one exchange, as the page hands it on. */
+export type WorkerReply = Omit<Extract<WorkerMessage, { statusCode: number }>, 'id'>
 
 interface Waiting {
   resolve: (reply: WorkerReply) => void
@@ -29,12 +26,12 @@ function answer(message: WorkerMessage): void {
     ready = true
     return
   }
-  const waiter = waiting.get(message.id)
+  const { id, ...answered } = message
+  const waiter = waiting.get(id)
   if (!waiter) return
-  waiting.delete(message.id)
-  if ('failure' in message) waiter.reject(message.failure)
-  else
-    waiter.resolve({ statusCode: message.statusCode, data: message.data, header: message.header })
+  waiting.delete(id)
+  if ('failure' in answered) waiter.reject(answered.failure)
+  else waiter.resolve(answered)
 }
 
 /**

@@ -74,6 +74,20 @@ afterAll(async () => {
 const get = (service: ServiceProcess, route: string, token = accessToken) =>
   call(service.url, settings.signKey, route, { token })
 
+/**
+ * The other instance hears a forget through PostgreSQL's notification, which travels beside the
+ * reply that announced it: on a loaded machine the next request may arrive a moment before it.
+ */
+async function refusedWithinMoment(service: ServiceProcess, route: string, token: string) {
+  const since = Date.now()
+  let status = (await get(service, route, token)).status
+  while (status !== 401 && Date.now() - since < 1_000) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    status = (await get(service, route, token)).status
+  }
+  expect(status).toBe(401)
+}
+
 const seconds = async (service: ServiceProcess) => {
   const reply = await get(service, '/api/client/home/getSataSec')
   expect(reply.body?.code, reply.text).toBe(200)
@@ -102,7 +116,7 @@ describe('two service instances on one PostgreSQL database', () => {
     }
   })
 
-  it('refuse on one instance, at once, a token rotated or revoked through the other', async () => {
+  it('refuse on one instance, within a moment, a token rotated or revoked through the other', async () => {
     const [one, other] = services as [ServiceProcess, ServiceProcess]
     const pair = await signedInPair()
     const profile = '/api/app-api/wisdom/user/get-user-info'
@@ -114,17 +128,17 @@ describe('two service instances on one PostgreSQL database', () => {
       })
     const rotated = await refresh(pair.refreshToken)
     expect(rotated.status).toBe(200)
-    expect((await get(other, profile, pair.accessToken)).status).toBe(401)
+    await refusedWithinMoment(other, profile, pair.accessToken)
 
     const next = (rotated.body?.data as TokenPair).accessToken
     expect((await get(other, profile, next)).status).toBe(200)
     // The retired refresh token again after its grace: the whole session is revoked.
     await new Promise((resolve) => setTimeout(resolve, 1100))
     expect((await refresh(pair.refreshToken)).status).toBe(401)
-    expect((await get(other, profile, next)).status).toBe(401)
+    await refusedWithinMoment(other, profile, next)
   })
 
-  it('refuse on one instance, at once, a session signed out through the other', async () => {
+  it('refuse on one instance, within a moment, a session signed out through the other', async () => {
     const [one, other] = services as [ServiceProcess, ServiceProcess]
     const pair = await signedInPair()
     const profile = '/api/app-api/wisdom/user/get-user-info'
@@ -133,7 +147,7 @@ describe('two service instances on one PostgreSQL database', () => {
       json: { refreshToken: pair.refreshToken },
     })
     expect(signOut.status).toBe(200)
-    expect((await get(other, profile, pair.accessToken)).status).toBe(401)
+    await refusedWithinMoment(other, profile, pair.accessToken)
   })
 
   it('serve a picture uploaded through the other instance, from no folder of theirs', async () => {

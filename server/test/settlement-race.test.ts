@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { migrate } from '../db/migrate.ts'
 import { openPostgres } from '../db/postgres.ts'
 import type { Database } from '../db/types.ts'
@@ -62,20 +62,15 @@ async function expectSettledOnce() {
   })
 }
 
-async function lockReleased() {
-  const deadline = Date.now() + 10_000
-  for (;;) {
-    const { rows } = await db.query<{ held: boolean }>(
-      `SELECT EXISTS (
-         SELECT 1 FROM pg_locks l JOIN pg_database d ON d.oid = l.database
-         WHERE l.locktype = 'advisory' AND l.classid = $1 AND d.datname = current_database()
-       ) AS held`,
-      [ADVISORY_LOCK.settlement],
-    )
-    if (!rows[0]!.held) return
-    if (Date.now() > deadline) throw new Error('the killed run still holds the settlement lock')
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
+async function settlementLockHeld() {
+  const { rows } = await db.query<{ held: boolean }>(
+    `SELECT EXISTS (
+       SELECT 1 FROM pg_locks l JOIN pg_database d ON d.oid = l.database
+       WHERE l.locktype = 'advisory' AND l.classid = $1 AND d.datname = current_database()
+     ) AS held`,
+    [ADVISORY_LOCK.settlement],
+  )
+  return rows[0]!.held
 }
 
 function settleCommand() {
@@ -138,7 +133,10 @@ describe('settlement on one PostgreSQL shared by several instances', () => {
     const { rows } = await db.query<{ n: number }>('SELECT count(*) AS n FROM settlements')
     expect(rows[0]!.n).toBeLessThan(ALLIES + 1)
     // the dead process's session lock goes with its connection, once PostgreSQL has ended its backend
-    await lockReleased()
+    await vi.waitFor(async () => expect(await settlementLockHeld()).toBe(false), {
+      timeout: 10_000,
+      interval: 20,
+    })
     expect(await runSettlement(db, DAY, 'test')).toMatchObject({ status: 'settled' })
     await expectSettledOnce()
     expect(await runSettlement(db, DAY, 'test')).toEqual({ status: 'already-settled', day: DAY })

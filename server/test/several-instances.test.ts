@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadSettings, type Settings } from '../config/settings.ts'
 import { migrate } from '../db/migrate.ts'
 import { runExclusive } from '../db/exclusive.ts'
@@ -78,15 +78,11 @@ const get = (service: ServiceProcess, route: string, token = accessToken) =>
  * The other instance hears a forget through PostgreSQL's notification, which travels beside the
  * reply that announced it: on a loaded machine the next request may arrive a moment before it.
  */
-async function refusedWithinMoment(service: ServiceProcess, route: string, token: string) {
-  const since = Date.now()
-  let status = (await get(service, route, token)).status
-  while (status !== 401 && Date.now() - since < 1_000) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    status = (await get(service, route, token)).status
-  }
-  expect(status).toBe(401)
-}
+const refusedWithinMoment = (service: ServiceProcess, route: string, token: string) =>
+  vi.waitFor(async () => expect((await get(service, route, token)).status).toBe(401), {
+    timeout: 1_000,
+    interval: 20,
+  })
 
 const seconds = async (service: ServiceProcess) => {
   const reply = await get(service, '/api/client/home/getSataSec')

@@ -20,11 +20,13 @@ export interface ExchangeMessage {
   exchange: Exchange
 }
 
-/** Request worker to page: that it has started, or the answer to one exchange. */
-export type WorkerMessage =
-  | { ready: true }
+/** The request worker's answer to one exchange. */
+export type ExchangeAnswer =
   | { id: number; statusCode: number; data: unknown; header: Record<string, string> }
   | { id: number; failure: HttpFailure }
+
+/** Request worker to page: that it has started, or answers, those of exchanges sent together at once. */
+export type WorkerMessage = { ready: true } | { answers: ExchangeAnswer[] }
 
 export interface ExchangeReply {
   statusCode: number

@@ -1,7 +1,7 @@
-import { failure, type Exchange, type WorkerMessage } from './http-exchange'
+import { failure, type Exchange, type ExchangeAnswer, type WorkerMessage } from './http-exchange'
 
 /** The worker's answer to one exchange, as the page hands it on. */
-export type WorkerReply = Omit<Extract<WorkerMessage, { statusCode: number }>, 'id'>
+export type WorkerReply = Omit<Extract<ExchangeAnswer, { statusCode: number }>, 'id'>
 
 interface Waiting {
   resolve: (reply: WorkerReply) => void
@@ -21,17 +21,18 @@ function stop(): void {
   waiting.clear()
 }
 
-function answer(message: WorkerMessage): void {
-  if ('ready' in message) {
-    ready = true
-    return
-  }
-  const { id, ...answered } = message
+function settle(answer: ExchangeAnswer): void {
+  const { id, ...answered } = answer
   const waiter = waiting.get(id)
   if (!waiter) return
   waiting.delete(id)
   if ('failure' in answered) waiter.reject(answered.failure)
   else waiter.resolve(answered)
+}
+
+function receive(message: WorkerMessage): void {
+  if ('ready' in message) ready = true
+  else message.answers.forEach(settle)
 }
 
 /**
@@ -41,7 +42,7 @@ function answer(message: WorkerMessage): void {
 export function startRequestWorker(): void {
   if (worker || typeof Worker !== 'function') return
   worker = new Worker(new URL('./http-worker.ts', import.meta.url), { type: 'module' })
-  worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => answer(data)
+  worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => receive(data)
   worker.onerror = stop
 }
 

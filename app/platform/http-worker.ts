@@ -1,8 +1,10 @@
 // The request worker: fetching, reading and parsing replies here keeps that work off the page's
-// thread, as a phone's native request does. Each message is one exchange; the answer carries its id.
+// thread, as a phone's native request does. Each message is one exchange; its answer carries its id.
+import { createAnswerBatch } from './answer-batch'
 import {
   exchange,
   headersOf,
+  type ExchangeAnswer,
   type ExchangeMessage,
   type HttpFailure,
   type WorkerMessage,
@@ -14,7 +16,10 @@ const scope = self as unknown as {
   postMessage(message: WorkerMessage): void
 }
 
-async function answer({ id, exchange: sent }: ExchangeMessage): Promise<WorkerMessage> {
+// a refresh's calls come back within a few ms of each other; a person sees none of the hold
+const HOLD_MS = 16
+
+async function answer({ id, exchange: sent }: ExchangeMessage): Promise<ExchangeAnswer> {
   try {
     const { statusCode, data, response } = await exchange(sent)
     return { id, statusCode, data, header: headersOf(response) }
@@ -23,6 +28,14 @@ async function answer({ id, exchange: sent }: ExchangeMessage): Promise<WorkerMe
   }
 }
 
-scope.onmessage = ({ data }) => void answer(data).then((message) => scope.postMessage(message))
+const batch = createAnswerBatch<ExchangeAnswer>(
+  (answers) => scope.postMessage({ answers }),
+  HOLD_MS,
+)
+
+scope.onmessage = ({ data }) => {
+  batch.started()
+  void answer(data).then(batch.answered)
+}
 
 scope.postMessage({ ready: true })

@@ -71,8 +71,12 @@ describe('requests and the request worker', () => {
       timeout: 60000,
     })
     expect(second!.exchange).toMatchObject({ method: 'POST', body: '{"a":1}' })
-    worker().answer({ id: second!.id, failure: { errMsg: 'request:fail timeout' } })
-    worker().answer({ id: first!.id, statusCode: 200, data: { code: 200 }, header: { a: 'b' } })
+    worker().answer({
+      answers: [
+        { id: second!.id, failure: { errMsg: 'request:fail timeout' } },
+        { id: first!.id, statusCode: 200, data: { code: 200 }, header: { a: 'b' } },
+      ],
+    })
     await expect(answered).resolves.toEqual({
       statusCode: 200,
       data: { code: 200 },

@@ -72,6 +72,26 @@ describe('request client: what goes out', () => {
     })
   })
 
+  it.each([
+    ['by the browser', () => undefined],
+    ['on the page where the browser has no HMAC (plain HTTP)', () => vi.stubGlobal('crypto', {})],
+    [
+      'on the page when the browser fails to sign',
+      () => vi.spyOn(crypto.subtle, 'sign').mockRejectedValue(new Error('OperationError')),
+    ],
+  ])('sends the signature worked out %s', async (_, arrange) => {
+    vi.useFakeTimers({ now: 1700000000000, toFake: ['Date'] })
+    arrange()
+    http.request.mockReturnValue(reply({ code: 200 }))
+    await request({ url: '/x' })
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    expect(sent()[0]!.header).toMatchObject({
+      'X-Timestamp': '1700000000000',
+      'X-Sign': '3efc7bda04c953f788b1301b62b77f09cddfbbe25fb3fb056003f369fee3756e',
+    })
+  })
+
   it('signs calls made together once, and a call made later anew', async () => {
     vi.useFakeTimers({ now: 1700000000000, toFake: ['Date'] })
     http.request.mockReturnValue(reply({ code: 200 }))

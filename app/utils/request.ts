@@ -3,7 +3,7 @@ import { request as httpRequest, type HttpMethod } from '@/platform/http'
 import { createLogger } from '@/platform/logger'
 import { reLaunch } from '@/platform/navigation'
 import { getToken } from './auth'
-import { generateSign, tansParams } from './common'
+import { generateSignAsync, tansParams } from './common'
 import { describeReadFailure, errorCode } from './error-code'
 import { redirectUrl } from './redirect'
 import { ReplyFailure } from './reply'
@@ -55,23 +55,24 @@ function addressOf(description: RequestDescription): string {
   return `${description.url}?${tansParams(description.params)}`.slice(0, -1)
 }
 
-// Calls made in one go (a refresh's four, say) go out together and share one signature.
-let signedTogether: { timestamp: string; sign: string } | undefined
+// Calls made in one go (a refresh's four, say) go out together and share one signature, taken
+// at the moment of the first.
+let signedTogether: Promise<{ timestamp: string; sign: string }> | undefined
 
-function signatureOfThisTurn(): { timestamp: string; sign: string } {
+function signatureOfThisTurn(): Promise<{ timestamp: string; sign: string }> {
   if (!signedTogether) {
-    signedTogether = generateSign()
+    signedTogether = generateSignAsync()
     queueMicrotask(() => (signedTogether = undefined))
   }
   return signedTogether
 }
 
-function headersFor(description: RequestDescription): Record<string, string> {
+async function headersFor(description: RequestDescription): Promise<Record<string, string>> {
   const header: Record<string, string> = { ...description.header }
   const withoutToken = description.headers?.isToken === false
   const token = getToken()
   if (token && !withoutToken) header['Authorization'] = token
-  const { timestamp, sign } = signatureOfThisTurn()
+  const { timestamp, sign } = await signatureOfThisTurn()
   header['X-Timestamp'] = timestamp
   header['X-Sign'] = sign
   return header
@@ -137,7 +138,7 @@ function judge<T>(description: RequestDescription, body: unknown, sentToken: str
  * other codes, or with the failure raised while reading the reply.
  */
 export async function request<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
-  const header = headersFor(description)
+  const header = await headersFor(description)
   let reply
   try {
     reply = await httpRequest({

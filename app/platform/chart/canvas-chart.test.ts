@@ -179,9 +179,11 @@ class FakeChartWorker {
     FakeChartWorker.started.push(this)
   }
 
-  postMessage(message: ChartWorkerMessage): void {
+  postMessage(message: ChartWorkerMessage, transfer: Transferable[] = []): void {
     // what cannot cross to a worker (a callback, say) throws here as it would in the browser
-    this.received.push(structuredClone(message))
+    // (the stand-in canvas is a plain record: only the buffers are handed over for real)
+    const buffers = transfer.filter((item) => item instanceof ArrayBuffer)
+    this.received.push(structuredClone(message, { transfer: buffers }))
   }
 
   terminate(): void {

@@ -1,7 +1,76 @@
 import type { Picture } from './painter'
+import type {
+  BarSeries,
+  Candle,
+  CandleSeries,
+  LineSeries,
+  PaintedOption,
+  PlotSeries,
+  StepSeries,
+} from './plot-option'
+
+/**
+ * A series as it crosses to the worker: candles and line or step values in one typed array,
+ * which is copied as one block; an array of arrays is copied value by value, on the page.
+ */
+export type PackedSeries =
+  | (Omit<CandleSeries, 'data'> & { data: Float64Array })
+  | (Omit<StepSeries, 'values'> & { values: Float64Array })
+  | (Omit<LineSeries, 'values'> & { values: Float64Array })
+  | BarSeries
+
+export type PackedPicture = Omit<Picture, 'option'> & {
+  option: Omit<PaintedOption, 'series'> & { series: PackedSeries }
+}
 
 /** Page to chart worker. */
 export type ChartWorkerMessage =
   | { type: 'attach'; id: number; canvas: OffscreenCanvas; pixelRatio: number }
-  | { type: 'paint'; id: number; picture: Picture; onNextFrame: boolean }
+  | { type: 'paint'; id: number; picture: PackedPicture; onNextFrame: boolean }
   | { type: 'detach'; id: number }
+
+const CANDLE_VALUES = 4
+
+/** The series to post, and the buffer of its numbers to hand over with it. */
+function packSeries(series: PlotSeries): { packed: PackedSeries; buffer?: ArrayBuffer } {
+  if (series.kind === 'bars') return { packed: series }
+  if (series.kind === 'candles') {
+    const data = new Float64Array(series.data.length * CANDLE_VALUES)
+    let at = 0
+    for (const [open, close, low, high] of series.data) {
+      data[at++] = open
+      data[at++] = close
+      data[at++] = low
+      data[at++] = high
+    }
+    return { packed: { ...series, data }, buffer: data.buffer }
+  }
+  const values = Float64Array.from(series.values)
+  return { packed: { ...series, values }, buffer: values.buffer }
+}
+
+function unpackSeries(series: PackedSeries): PlotSeries {
+  if (series.kind === 'candles') {
+    const data: Candle[] = []
+    for (let at = 0; at < series.data.length; at += CANDLE_VALUES) {
+      const [open, close, low, high] = series.data.subarray(at, at + CANDLE_VALUES)
+      data.push([open!, close!, low!, high!])
+    }
+    return { ...series, data }
+  }
+  if (series.kind === 'bars') return series
+  return { ...series, values: Array.from(series.values) }
+}
+
+/** The picture to post, and the buffers to hand over with it. */
+export function packPicture(picture: Picture): { packed: PackedPicture; transfer: ArrayBuffer[] } {
+  const { packed: series, buffer } = packSeries(picture.option.series)
+  return {
+    packed: { ...picture, option: { ...picture.option, series } },
+    transfer: buffer ? [buffer] : [],
+  }
+}
+
+export function unpackPicture(packed: PackedPicture): Picture {
+  return { ...packed, option: { ...packed.option, series: unpackSeries(packed.option.series) } }
+}

@@ -1,6 +1,6 @@
 // The chart worker: the charts' canvases are handed over to it, so drawing and turning the
 // drawing into pixels happen beside the page's thread instead of on it.
-import type { ChartWorkerMessage } from './chart-worker-messages'
+import { unpackPicture, type ChartWorkerMessage } from './chart-worker-messages'
 import { paintOn, type Picture } from './painter'
 
 interface Attached {
@@ -44,13 +44,14 @@ scope.onmessage = ({ data: message }) => {
     const { canvas, pixelRatio } = message
     charts.set(message.id, { canvas, context: canvas.getContext('2d'), pixelRatio })
   } else if (message.type === 'paint') {
+    const picture = unpackPicture(message.picture)
     if (message.onNextFrame) {
-      waiting.set(message.id, message.picture)
+      waiting.set(message.id, picture)
       askForFrame()
       return
     }
     waiting.delete(message.id)
-    paint(message.id, message.picture)
+    paint(message.id, picture)
   } else {
     charts.delete(message.id)
     waiting.delete(message.id)

@@ -1,5 +1,5 @@
-import type { ChartWorkerMessage } from './chart-worker-messages'
-import type { Painter } from './painter'
+import { packPicture, type ChartWorkerMessage } from './chart-worker-messages'
+import type { Painter, Picture } from './painter'
 
 // One worker draws every chart of the app. When its code cannot be loaded, or it fails, the
 // charts it held are told and draw on the page again.
@@ -45,9 +45,13 @@ export function workerPainter(
   const offscreen = canvas.transferControlToOffscreen()
   send({ type: 'attach', id, canvas: offscreen, pixelRatio }, [offscreen])
   lost.set(id, onLost)
+  const sendPicture = (picture: Picture, onNextFrame: boolean) => {
+    const { packed, transfer } = packPicture(picture)
+    send({ type: 'paint', id, picture: packed, onNextFrame }, transfer)
+  }
   return {
-    paint: (picture) => send({ type: 'paint', id, picture, onNextFrame: false }),
-    paintOnNextFrame: (picture) => send({ type: 'paint', id, picture, onNextFrame: true }),
+    paint: (picture) => sendPicture(picture, false),
+    paintOnNextFrame: (picture) => sendPicture(picture, true),
     release() {
       if (!lost.delete(id)) return
       send({ type: 'detach', id })

@@ -87,11 +87,13 @@ async function measureState(
   refreshes: ReturnType<typeof watchRefreshes>,
   state: MarketState,
 ): Promise<number[]> {
+  // touched as on a phone: a mouse click would leave a pointer over the page, which Chromium
+  // hit-tests again after every layout
   for (const label of state.taps) {
     await page
       .locator('.page-frame:visible')
       .getByRole('button', { name: label, exact: true })
-      .click()
+      .tap()
   }
   const first = refreshes.count() + WARM_UP_REFRESHES
   return refreshTimes(await refreshes.waitFor(first + MEASURED_REFRESHES), first)

@@ -25,7 +25,7 @@ export type ExchangeAnswer =
   | { id: number; statusCode: number; data: unknown; header: Record<string, string> }
   | { id: number; failure: HttpFailure }
 
-/** Request worker to page: that it has started, or answers, those of exchanges sent together at once. */
+/** Request worker to page: that it has started, or answers (of exchanges in flight together). */
 export type WorkerMessage = { ready: true } | { answers: ExchangeAnswer[] }
 
 export interface ExchangeReply {

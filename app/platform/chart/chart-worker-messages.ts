@@ -11,7 +11,7 @@ import type {
 
 /**
  * A series as it crosses to the worker: candles and line or step values in one typed array,
- * which is copied as one block; an array of arrays is copied value by value, on the page.
+ * handed over whole; an array of arrays would be copied value by value, on the page.
  */
 export type PackedSeries =
   | (Omit<CandleSeries, 'data'> & { data: Float64Array })

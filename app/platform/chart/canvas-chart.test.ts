@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { plainPlotOption } from '@/test-support/plot-option'
 import { recordingContext, type RecordingContext } from '@/test-support/recording-context'
 import { createCanvasChart } from './canvas-chart'
 import type { ChartWorkerMessage } from './chart-worker-messages'
@@ -28,28 +29,14 @@ function option(
   tooltip?: Partial<NonNullable<PlotOption['tooltip']>>,
 ): PlotOption {
   return {
-    background: '#1a1a1a',
-    grid: { top: 0, bottom: 0, left: 0, right: 0 },
-    category: {
-      labels,
-      vertical: false,
-      inverse: false,
-      boundaryGap: true,
-      side: 'bottom',
-      label: null,
-      line: null,
-      splitLine: null,
-    },
-    value: { side: 'left', inverse: false, scale: true, label: null, line: null, splitLine: null },
-    series: {
+    ...plainPlotOption(labels, {
       kind: 'line',
       values: labels.map((_, i) => i),
       line: { color: '#4a90e2', width: 2 },
       area: { top: 'red', bottom: 'blue' },
       markers: null,
-    },
+    }),
     dataZoom,
-    insideZoom: true,
     tooltip: {
       trigger: 'tap',
       text: (index) => `at ${labels[index]}`,

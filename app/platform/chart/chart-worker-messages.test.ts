@@ -1,36 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { packPicture, unpackPicture } from './chart-worker-messages'
 import type { Picture } from './painter'
-import type { PlotOption, PlotSeries } from './plot-option'
-
-const axis: PlotOption['category'] = {
-  labels: ['05-28', '05-29', '05-30'],
-  vertical: false,
-  inverse: false,
-  boundaryGap: true,
-  side: 'bottom',
-  label: null,
-  line: null,
-  splitLine: null,
-}
+import type { PlotSeries } from './plot-option'
+import { plainPlotOption } from '@/test-support/plot-option'
 
 function picture(series: PlotSeries): Picture {
   return {
     option: {
-      background: '#1a1a1a',
-      grid: { top: 50, bottom: 40, left: 0, right: 50 },
-      category: axis,
-      value: {
-        side: 'right',
-        inverse: false,
-        scale: true,
-        label: null,
-        line: null,
-        splitLine: null,
-      },
-      series,
+      ...plainPlotOption(['05-28', '05-29', '05-30'], series),
       dataZoom: [{ start: 20, end: 100 }],
-      insideZoom: true,
       tooltip: { pointerLine: { color: '#999999', width: 1 } },
     },
     size: { width: 390, height: 300 },

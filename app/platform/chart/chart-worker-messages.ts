@@ -52,9 +52,9 @@ function packSeries(series: PlotSeries): { packed: PackedSeries; buffer?: ArrayB
 function unpackSeries(series: PackedSeries): PlotSeries {
   if (series.kind === 'candles') {
     const data: Candle[] = []
-    for (let at = 0; at < series.data.length; at += CANDLE_VALUES) {
-      const [open, close, low, high] = series.data.subarray(at, at + CANDLE_VALUES)
-      data.push([open!, close!, low!, high!])
+    const values = series.data
+    for (let at = 0; at < values.length; at += CANDLE_VALUES) {
+      data.push([values[at]!, values[at + 1]!, values[at + 2]!, values[at + 3]!])
     }
     return { ...series, data }
   }

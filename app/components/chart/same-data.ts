@@ -9,7 +9,11 @@ export function sameData(a: unknown, b: unknown): boolean {
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false
-    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false
+    // the last item first: a poll mostly changes the newest entry, which a list in time order
+    // keeps last, and a reply keeps first
+    const last = a.length - 1
+    if (last >= 0 && !sameData(a[last], b[last])) return false
+    for (let i = 0; i < last; i++) if (!sameData(a[i], b[i])) return false
     return true
   }
   if (Array.isArray(b)) return false

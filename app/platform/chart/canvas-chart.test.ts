@@ -76,6 +76,17 @@ describe('createCanvasChart', () => {
     expect(draws()).toBe(2)
   })
 
+  it('leaves vertical drags to the page where a drag moves the window, and every touch otherwise', () => {
+    const given = surface()
+    const chart = createCanvasChart(given)
+    const canvas = given.element.querySelector('canvas')!
+    const touchActions = [true, true, false, true].map((insideZoom) => {
+      chart.replaceOption({ ...option([{ start: 0, end: 100 }]), insideZoom })
+      return canvas.style.touchAction
+    })
+    expect(touchActions).toEqual(['pan-y', 'pan-y', 'auto', 'pan-y'])
+  })
+
   it('reads back the windows as given, then as the user drags and pinches them', () => {
     const given = surface()
     const chart = createCanvasChart(given)

@@ -299,8 +299,10 @@ export function createCanvasChart(surface: ChartSurface): Chart {
       if (released) return
       option = next
       zoom.given(next.dataZoom)
-      // a vertical drag scrolls the page; a horizontal one, and a pinch, move the window
-      canvas.style.touchAction = next.insideZoom ? 'pan-y' : 'auto'
+      // a vertical drag scrolls the page; a horizontal one, and a pinch, move the window. Set
+      // only when it changes: the write takes its time on every draw even when the value stays
+      const touchAction = next.insideZoom ? 'pan-y' : 'auto'
+      if (canvas.style.touchAction !== touchAction) canvas.style.touchAction = touchAction
       optionChanged = true
       if (how.drawNow) draw()
       else drawOnNextFrame()

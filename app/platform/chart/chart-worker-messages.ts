@@ -36,12 +36,10 @@ function packSeries(series: PlotSeries): { packed: PackedSeries; buffer?: ArrayB
   if (series.kind === 'bars') return { packed: series }
   if (series.kind === 'candles') {
     const data = new Float64Array(series.data.length * CANDLE_VALUES)
-    let at = 0
-    for (const [open, close, low, high] of series.data) {
-      data[at++] = open
-      data[at++] = close
-      data[at++] = low
-      data[at++] = high
+    // by index: destructuring each candle would run the iterator protocol 4 times a candle
+    for (let candle = 0; candle < series.data.length; candle++) {
+      const values = series.data[candle]!
+      for (let at = 0; at < CANDLE_VALUES; at++) data[candle * CANDLE_VALUES + at] = values[at]!
     }
     return { packed: { ...series, data }, buffer: data.buffer }
   }

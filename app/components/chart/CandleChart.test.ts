@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { PAGE_KEY } from '@/platform/navigation/lifecycle'
-import type { PageInstance } from '@/platform/navigation/page-stack'
 import { fakeCharts } from '@/test-support/fake-chart'
+import { onAPage } from '@/test-support/on-a-page'
 import CandleChart from './CandleChart.vue'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/lifecycle'))
@@ -21,10 +20,9 @@ const candles = (count: number, label = 'd', close = 0.55) => ({
 let wrapper: VueWrapper | undefined
 
 function mountChart(variant: 'market' | 'home', props: Record<string, unknown>) {
-  const page = { hooks: { unload: [] } } as unknown as PageInstance
   wrapper = mount(CandleChart, {
     props: { variant, canvasId: 'kline-chart', height: 300, ...props },
-    global: { provide: { [PAGE_KEY as symbol]: page } },
+    global: onAPage(),
   })
   return wrapper
 }

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as api from '@/api/market'
-import { PAGE_KEY } from '@/platform/navigation/lifecycle'
-import type { PageInstance } from '@/platform/navigation/page-stack'
 import { modal } from '@/plugins/modal'
 import { useUserStore } from '@/store/modules/user'
 import type { Envelope } from '@/utils/request'
+import { onAPage } from '@/test-support/on-a-page'
 import Market from './index.vue'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/lifecycle'))
@@ -36,8 +35,7 @@ const book = { purchase: [{ price: 0.5, num: 10 }], sale: [{ price: 0.51, num: 5
 let wrapper: VueWrapper | undefined
 
 function mountMarket() {
-  const page = { hooks: { unload: [] } } as unknown as PageInstance
-  wrapper = mount(Market, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  wrapper = mount(Market, { global: onAPage() })
   return wrapper
 }
 

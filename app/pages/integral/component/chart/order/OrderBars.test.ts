@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { PAGE_KEY } from '@/platform/navigation/lifecycle'
-import type { PageInstance } from '@/platform/navigation/page-stack'
 import { fakeCharts } from '@/test-support/fake-chart'
+import { onAPage } from '@/test-support/on-a-page'
 import OrderBars from './OrderBars.vue'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/lifecycle'))
@@ -26,10 +25,9 @@ const drawnStacks = () =>
     .map((option) => option.series)
 
 async function mountBars() {
-  const page = { hooks: { unload: [] } } as unknown as PageInstance
   wrapper = mount(OrderBars, {
     props: { side: 'buy', chartData: book(1) },
-    global: { provide: { [PAGE_KEY as symbol]: page } },
+    global: onAPage(),
   })
   await vi.advanceTimersByTimeAsync(100 + 20)
   return wrapper

@@ -1,4 +1,4 @@
-// Installs the dependencies on a fresh clone, so `npm start` and `npm test` need no step before them.
+// Installs the dependencies on a fresh clone, so `npm start`, `npm test` and `npm run bench` need no step before them.
 import { existsSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 

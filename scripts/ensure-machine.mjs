@@ -1,4 +1,4 @@
-// Before any test: the browser, the fonts its screenshots need and PostgreSQL must be on the machine.
+// Before any test or benchmark: the browser, the fonts its screenshots need and PostgreSQL must be on the machine.
 // Root on Debian installs what is missing; anywhere else the run stops with the one command to type.
 // SETUP_INSTALL=0 never installs (a dry check).
 import { accessSync, constants, readdirSync } from 'node:fs'

@@ -6,6 +6,7 @@ import { SessionCache } from './session-cache.ts'
 import { endSessions } from './sessions.ts'
 
 const TOKEN = 'a'.repeat(43)
+const OTHER = 'b'.repeat(43)
 const SESSION_ID = 7
 
 /**
@@ -34,6 +35,10 @@ function sessionsTable(tokens = [TOKEN], firstId = SESSION_ID) {
   const table = {
     statements: [] as string[][],
     failing: false,
+    /** Ends the session in the table alone, as another instance would. */
+    revokeElsewhere(sessionId: number) {
+      revoke(sessionId)
+    },
     hold() {
       held = []
     },
@@ -219,19 +224,86 @@ describe('session cache', () => {
     expect(await there.find(TOKEN)).toBeNull()
   })
 
-  it('keeps nothing while it cannot hear the other instances, and drops all it had', async () => {
+  it('serves the sessions it holds without the database while it cannot hear, for a minute from the loss', async () => {
+    const db = sessionsTable([TOKEN, OTHER])
+    const bus = testNotifications()
+    const cache = new SessionCache({ db, notifications: bus.notifications })
+    await cache.find(TOKEN)
+    // held for most of its minute already when hearing is lost
+    vi.advanceTimersByTime(50_000)
+    bus.listening(false)
+    db.failing = true
+    vi.advanceTimersByTime(60_000 - 1)
+    expect(await cache.find(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    // a token it does not hold needs the database
+    await expect(cache.find(OTHER)).rejects.toThrow('connection lost')
+    vi.advanceTimersByTime(1)
+    expect(cache.known(TOKEN)).toBeUndefined()
+    await expect(cache.find(TOKEN)).rejects.toThrow('connection lost')
+    expect(db.statements).toHaveLength(3)
+  })
+
+  it('stores nothing it looks up while it cannot hear', async () => {
+    const db = sessionsTable()
+    const bus = testNotifications()
+    const cache = new SessionCache({ db, notifications: bus.notifications })
+    bus.listening(false)
+    await cache.find(TOKEN)
+    await cache.find(TOKEN)
+    expect(db.statements).toHaveLength(2)
+  })
+
+  it('checks all it holds against the table in one statement when it hears again, refusing what ended meanwhile', async () => {
+    const db = sessionsTable([TOKEN, OTHER])
+    const bus = testNotifications()
+    const cache = new SessionCache({ db, notifications: bus.notifications })
+    await Promise.all([cache.find(TOKEN), cache.find(OTHER)])
+    bus.listening(false)
+    // ended through another instance, whose notice this one could not hear
+    db.revokeElsewhere(SESSION_ID)
+    expect(cache.known(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    db.hold()
+    bus.listening(true)
+    // not trusted again before the check has answered
+    expect(cache.known(TOKEN)).toBeUndefined()
+    expect(cache.known(OTHER)).toBeUndefined()
+    const during = [cache.find(TOKEN), cache.find(OTHER)]
+    await nextTurn()
+    db.release()
+    expect(await Promise.all(during)).toEqual([null, { userId: 3, sessionId: SESSION_ID + 1 }])
+    expect(db.statements.slice(1)).toEqual([[hashToken(TOKEN), hashToken(OTHER)]])
+    expect(await cache.find(TOKEN)).toBeNull()
+    expect(cache.known(OTHER)).toEqual({ userId: 3, sessionId: SESSION_ID + 1 })
+  })
+
+  it('serves what it holds, until the minute from the loss is over, while that check cannot reach the table', async () => {
     const db = sessionsTable()
     const bus = testNotifications()
     const cache = new SessionCache({ db, notifications: bus.notifications })
     await cache.find(TOKEN)
     bus.listening(false)
-    await cache.find(TOKEN)
-    await cache.find(TOKEN)
-    expect(db.statements).toHaveLength(3)
+    vi.advanceTimersByTime(30_000)
+    db.failing = true
     bus.listening(true)
+    expect(await cache.find(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    vi.advanceTimersByTime(30_000)
+    await expect(cache.find(TOKEN)).rejects.toThrow('connection lost')
+    db.failing = false
+    expect(await cache.find(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+    expect(cache.known(TOKEN)).toEqual({ userId: 3, sessionId: SESSION_ID })
+  })
+
+  it('drops what it had not checked yet when hearing is lost again', async () => {
+    const db = sessionsTable()
+    const bus = testNotifications()
+    const cache = new SessionCache({ db, notifications: bus.notifications })
     await cache.find(TOKEN)
-    await cache.find(TOKEN)
-    expect(db.statements).toHaveLength(4)
+    bus.listening(false)
+    db.hold()
+    bus.listening(true)
+    bus.listening(false)
+    expect(cache.known(TOKEN)).toBeUndefined()
+    db.release()
   })
 
   it('fails every request waiting on a statement that failed, and asks again afterwards', async () => {

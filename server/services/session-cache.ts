@@ -31,8 +31,8 @@ export interface SessionCacheOptions {
 
 interface Entry extends LiveSession {
   storedAt: number
-  /** The hearing it was stored in: one stored before hearing came back is checked again. */
-  hearing: number
+  /** The round of hearing it was stored in: one from before hearing came back is checked again. */
+  round: number
 }
 
 interface Lookup {
@@ -75,8 +75,8 @@ export class SessionCache {
   // Bumped by every forget (and change of hearing), so a lookup that raced with one is not stored.
   #forgets = 0
   #hearing = true
-  /** Counts the times hearing came back; entries of an earlier one are unchecked. */
-  #hearings = 0
+  /** Counts the times hearing came back; entries of an earlier round are unchecked. */
+  #round = 0
   #unheardSince = Number.NEGATIVE_INFINITY
   readonly #notifications: Notifications | undefined
   readonly #onSendFailed: (error: unknown) => void
@@ -103,7 +103,7 @@ export class SessionCache {
     if (hit.accessExpiresAt <= now) return this.#drop(accessToken, hit)
     if (!this.#hearing) return this.#stillServed(now) ? hit.user : undefined
     // not checked since hearing came back: the lookup find() makes is that check
-    if (hit.hearing < this.#hearings) return undefined
+    if (hit.round < this.#round) return undefined
     if (now - hit.storedAt < SESSION_CACHE_MS) return hit.user
     return this.#drop(accessToken, hit)
   }
@@ -159,7 +159,7 @@ export class SessionCache {
     const hashes = tokens.map(hashToken)
     for (const [token, lookup] of batch) this.#asked.set(token, lookup)
     const forgets = this.#forgets
-    const hearing = this.#hearings
+    const round = this.#round
     const now = Date.now()
     const settled = (token: string, lookup: Lookup) => {
       if (this.#asked.get(token) === lookup) this.#asked.delete(token)
@@ -179,7 +179,7 @@ export class SessionCache {
             return lookup.resolve(null)
           }
           const user = Object.freeze(session.user)
-          if (storable) this.#store(token, { ...session, user, storedAt: now, hearing })
+          if (storable) this.#store(token, { ...session, user, storedAt: now, round })
           lookup.resolve(user)
         })
       },
@@ -202,7 +202,7 @@ export class SessionCache {
   }
 
   #unchecked(entry: Entry, now: number) {
-    const unchecked = !this.#hearing || entry.hearing < this.#hearings
+    const unchecked = !this.#hearing || entry.round < this.#round
     return unchecked && entry.accessExpiresAt > now && this.#stillServed(now)
   }
 
@@ -210,7 +210,7 @@ export class SessionCache {
     if (!this.#hearing) return
     // what was not checked since the last time hearing came back was unheard then already
     for (const [token, entry] of this.#entries) {
-      if (entry.hearing < this.#hearings) this.#drop(token, entry)
+      if (entry.round < this.#round) this.#drop(token, entry)
     }
     this.#hearing = false
     this.#unheardSince = Date.now()
@@ -220,7 +220,7 @@ export class SessionCache {
   #hearAgain() {
     if (this.#hearing) return
     this.#hearing = true
-    this.#hearings++
+    this.#round++
     // answers read while unheard are neither kept nor shared with requests from now on
     this.#forgets++
     this.#asked.clear()

@@ -20,7 +20,10 @@ export interface RateLimits {
   captcha: RateLimit
   register: RateLimit
   lookup: RateLimit
-  /** Per refresh token: a person's own retries, whoever shares their address. */
+  /**
+   * Per refresh token: a person's own retries (the app tries again at most once every few seconds
+   * while the service fails), whoever shares their address.
+   */
   refresh: RateLimit
   /** Per user and, counted apart, per address: each attempt costs a password hashing. */
   passwordChange: RateLimit
@@ -38,7 +41,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   captcha: { max: 30, timeWindow: MINUTE },
   register: { max: 10, timeWindow: MINUTE },
   lookup: { max: 30, timeWindow: MINUTE },
-  refresh: { max: 10, timeWindow: MINUTE },
+  refresh: { max: 30, timeWindow: MINUTE },
   passwordChange: { max: 5, timeWindow: MINUTE },
   session: { max: 120, timeWindow: 10_000 },
 }

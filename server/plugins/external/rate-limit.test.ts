@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { loggerOptions } from '../../lib/logging.ts'
 import { buildTestApp, type TestContext, type TestRequest } from '../../test/helper.ts'
 import { seedSignedInUsers, type SignedInUser } from '../../test/signed-in-users.ts'
@@ -25,12 +25,15 @@ const lines: string[] = []
 let users: SignedInUser[] = []
 const freshUsers = (count: number) => users.splice(0, count)
 
+// On the PostgreSQL project the counts are rows of the database, as several instances keep them.
+const databaseUrl = inject('postgresUrl')
+
 beforeAll(async () => {
-  direct = await buildTestApp({ rateLimits: LIMITS })
+  direct = await buildTestApp({ rateLimits: LIMITS, settings: { databaseUrl } })
   users = await seedSignedInUsers(direct.db, 10, direct.settings)
   behindBalancer = await buildTestApp({
     rateLimits: LIMITS,
-    settings: { trustProxy: [BALANCER], development: false },
+    settings: { trustProxy: [BALANCER], development: false, databaseUrl },
     logger: loggerOptions({ development: false }, { write: (line: string) => lines.push(line) }),
   })
 })
@@ -101,9 +104,9 @@ describe('refresh', () => {
     expect(await codesOf(junk)).toEqual(Array(10).fill(401))
     const session = await direct.login('zentrix_lin')
     expect((await refresh(session.refreshToken)).json().code).toBe(200)
-    // one token's own retries are counted: the fourth in the minute is refused
+    // one token's own retries are counted: of four sent together in the minute, one is refused
     const again = Array.from({ length: 4 }, () => refresh('retried'.padEnd(43, 'x')))
-    expect(await codesOf(again)).toEqual([401, 401, 401, 429])
+    expect((await codesOf(again)).sort()).toEqual([401, 401, 401, 429])
   })
 })
 

@@ -242,7 +242,7 @@ export const clusterBenchmark: Benchmark = {
       const databaseUrl = await cluster.createDatabase('korvu_cluster')
       const env = (dataDir: string) => ({
         NODE_ENV: 'production',
-        SIGN_KEY: 'cluster-bench-sign-key',
+        SIGN_KEY: 'cluster-bench-sign-key-of-32-characters',
         DATABASE_URL: databaseUrl,
         DATA_DIR: dataDir,
       })

@@ -167,7 +167,7 @@ async function loadAgainst(driver: 'embedded' | 'postgres') {
   try {
     const env: Record<string, string> = {
       NODE_ENV: 'production',
-      SIGN_KEY: 'load-bench-sign-key',
+      SIGN_KEY: 'load-bench-sign-key-of-32-characters',
       DATA_DIR: dataDir,
     }
     if (driver === 'postgres') {

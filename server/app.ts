@@ -52,6 +52,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: 30_000,
     requestTimeout: 30_000,
     keepAliveTimeout: 5_000,
+    // Behind the listed balancers, request.ip (limits, log lines) is the client's address.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     // Bodies are checked as sent: no type coercion, no silent dropping of unknown fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SIGN_KEY } from './defaults.ts'
 import { loadSettings, SettingsError } from './settings.ts'
 
+// A production signing key of the length production asks for.
+const DEPLOY_KEY = 'deploy-secret-deploy-secret-0123'
+
 describe('settings', () => {
   it('has a development default for everything', () => {
     expect(loadSettings({})).toEqual({
@@ -22,14 +25,15 @@ describe('settings', () => {
       dbStatementTimeoutMs: 5000,
       objectStorageOrigin: null,
       fileStore: 'folder',
+      trustProxy: [],
       nodeEnv: 'development',
       development: true,
     })
   })
 
   it.each([
-    [{ NODE_ENV: 'production', SIGN_KEY: 'k' }, false],
-    [{ NODE_ENV: 'production', SIGN_KEY: 'k', PARTNER_SIMULATOR: 'off' }, false],
+    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY }, false],
+    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, PARTNER_SIMULATOR: 'off' }, false],
     [{ NODE_ENV: 'test' }, true],
     [{ PARTNER_SIMULATOR: 'off' }, false],
   ])('turns the partner stand-in on or off: %o', (env, on) => {
@@ -90,17 +94,64 @@ describe('settings', () => {
   })
 
   it('refuses production with the partner stand-in turned on, naming the setting', () => {
-    const env = { NODE_ENV: 'production', SIGN_KEY: 'deploy-secret', PARTNER_SIMULATOR: 'on' }
+    const env = { NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, PARTNER_SIMULATOR: 'on' }
     expect(() => loadSettings(env)).toThrow(/PARTNER_SIMULATOR/)
     expect(loadSettings({ ...env, NODE_ENV: 'test' }).partnerSimulator).toBe(true)
   })
 
   it('takes the development key outside production and any other key in production', () => {
     expect(loadSettings({ NODE_ENV: 'test' }).signKey).toBe(DEFAULT_SIGN_KEY)
-    expect(loadSettings({ NODE_ENV: 'production', SIGN_KEY: 'deploy-secret' }).signKey).toBe(
-      'deploy-secret',
-    )
+    expect(loadSettings({ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY }).signKey).toBe(DEPLOY_KEY)
   })
+
+  it.each([
+    ['31 characters', 'x'.repeat(31), false],
+    ['32 characters', 'x'.repeat(32), true],
+  ])('takes a production signing key of %s only from 32 on', (_label, key, taken) => {
+    const load = () => loadSettings({ NODE_ENV: 'production', SIGN_KEY: key })
+    if (taken) expect(load().signKey).toBe(key)
+    else expect(load).toThrow(/SIGN_KEY must be at least 32 characters/)
+  })
+
+  it.each(['prod', 'Production', 'staging', 'dev'])(
+    'refuses NODE_ENV=%s, naming the setting, rather than running in development mode',
+    (value) => {
+      expect(() => loadSettings({ NODE_ENV: value, SIGN_KEY: DEPLOY_KEY })).toThrow(/NODE_ENV/)
+    },
+  )
+
+  it.each([
+    ['unset', {}, 'development', true, true],
+    ['development', { NODE_ENV: 'development' }, 'development', true, true],
+    ['test', { NODE_ENV: 'test' }, 'test', true, false],
+    ['test, play asked for', { NODE_ENV: 'test', PARTNER_PLAY: 'on' }, 'test', true, true],
+    ['production', { NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY }, 'production', false, false],
+  ])(
+    'runs NODE_ENV %s with the development flags and play it stands for',
+    (_label, env, nodeEnv, development, partnerPlay) => {
+      expect(loadSettings(env)).toMatchObject({ nodeEnv, development, partnerPlay })
+    },
+  )
+
+  it.each([
+    ['one address', '10.0.0.7', ['10.0.0.7']],
+    [
+      'a list with ranges and names',
+      ' 10.0.0.0/8, fd00::/8 ,loopback',
+      ['10.0.0.0/8', 'fd00::/8', 'loopback'],
+    ],
+    ['an IPv6 address', '::1', ['::1']],
+    ['nothing', '', []],
+  ])('trusts the balancers of TRUST_PROXY given as %s', (_label, value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
+  it.each(['1', '2', 'true', '10.0.0.0/33', 'balancer.internal', '10.0.0.7,,10.0.0.8'])(
+    'refuses TRUST_PROXY=%s, naming the setting',
+    (value) => {
+      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
+    },
+  )
 
   it('reports every bad value at once', () => {
     const env = {

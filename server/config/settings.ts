@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SIGN_KEY } from './defaults.ts'
 
 export interface Settings {
@@ -30,9 +31,21 @@ export interface Settings {
   rateLimitFactor: number
   /** Where uploads and app packages are kept: DATA_DIR's folders, or the shared database. */
   fileStore: 'folder' | 'database'
-  nodeEnv: string
+  /**
+   * Addresses (IP, CIDR or `loopback`, `linklocal`, `uniquelocal`) of the balancers whose
+   * `X-Forwarded-For` names the client; empty: the connection's own address is the client's.
+   */
+  trustProxy: readonly string[]
+  nodeEnv: NodeEnv
+  /** Anything but production: seed, partner stand-in, development key. */
   development: boolean
 }
+
+const NODE_ENVS = ['development', 'test', 'production'] as const
+export type NodeEnv = (typeof NODE_ENVS)[number]
+
+/** The signing key a production deployment needs at least. */
+const PRODUCTION_SIGN_KEY_LENGTH = 32
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -68,10 +81,42 @@ function originOf(url: string | undefined, problems: string[]): string | null {
   return null
 }
 
+function nodeEnvOf(text: string | undefined, problems: string[]): NodeEnv {
+  if (text === undefined || text === '') return 'development'
+  const known = NODE_ENVS.find((name) => name === text)
+  if (known) return known
+  problems.push(`NODE_ENV must be development, test or production (not ${JSON.stringify(text)})`)
+  return 'production'
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyAddress(entry: string) {
+  if (PROXY_NAMES.includes(entry) || isIP(entry) !== 0) return true
+  const [address = '', prefix = '', ...rest] = entry.split('/')
+  const bits = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0
+  return rest.length === 0 && bits > 0 && /^\d{1,3}$/.test(prefix) && Number(prefix) <= bits
+}
+
+/**
+ * The balancers to trust: listed by address, never by a hop count, which cannot tell a balancer
+ * from a client that writes the header itself.
+ */
+function trustedProxies(text: string | undefined, problems: string[]): string[] {
+  if (text === undefined || text.trim() === '') return []
+  const entries = text.split(',').map((entry) => entry.trim())
+  if (entries.every((entry) => entry !== '' && isProxyAddress(entry))) return entries
+  problems.push(
+    'TRUST_PROXY must list the balancers\' addresses, comma-separated (IP, CIDR such as 10.0.0.0/8, loopback, linklocal or uniquelocal); a hop count or "true" would trust any client that writes X-Forwarded-For',
+  )
+  return []
+}
+
 /** Reads and checks the settings once at boot; every problem is reported, not just the first. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = []
-  const nodeEnv = env.NODE_ENV || 'development'
+  // An unknown value counts as production while the problems are gathered: the strictest checks.
+  const nodeEnv = nodeEnvOf(env.NODE_ENV, problems)
   const development = nodeEnv !== 'production'
 
   let port = DEFAULT_PORT
@@ -140,6 +185,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push(
       "SIGN_KEY is the development key; set SIGN_KEY to this deployment's own secret to run with NODE_ENV=production",
     )
+  } else if (!development && signKey.length < PRODUCTION_SIGN_KEY_LENGTH) {
+    problems.push(
+      `SIGN_KEY must be at least ${PRODUCTION_SIGN_KEY_LENGTH} characters to run with NODE_ENV=production`,
+    )
   }
   // The stand-in hands out a sign-in code for any partner account to whoever asks.
   if (!development && simulator === 'on') {
@@ -164,6 +213,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push('FILE_STORE=database needs DATABASE_URL')
   }
 
+  const trustProxy = trustedProxies(env.TRUST_PROXY, problems)
+
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host: env.HOST || DEFAULT_HOST,
@@ -174,8 +225,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accessTokenTtl,
     refreshTokenTtl,
     partnerSimulator: simulator === 'on' || (simulator === '' && development),
+    // a test run's data must not move by itself unless it asks for the play
     partnerPlay:
-      development && play !== 'off' && (simulator === 'on' || (simulator === '' && development)),
+      (nodeEnv === 'development' ? play !== 'off' : development && play === 'on') &&
+      (simulator === 'on' || (simulator === '' && development)),
     partnerSecret,
     rateLimitFactor,
     maxImagePixels,
@@ -184,6 +237,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbStatementTimeoutMs,
     objectStorageOrigin,
     fileStore: fileStore === 'database' ? 'database' : 'folder',
+    trustProxy,
     nodeEnv,
     development,
   }

@@ -76,7 +76,8 @@ export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory
 
 /**
  * One line for every answered request, in place of Fastify's two: method, path, status, the time
- * taken and the request id. With `quietPolls`, the app's successful periodic polls write none.
+ * taken, the request id and the client's address (behind `TRUST_PROXY`'s balancers, the one they
+ * forward). With `quietPolls`, the app's successful periodic polls write none.
  */
 export class RequestLines extends LogController {
   constructor(private readonly options: { quietPolls: boolean }) {
@@ -99,6 +100,7 @@ export class RequestLines extends LogController {
       path: pathOf(request),
       status,
       ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
     }
     // the service's own logger: the request's would be made a child for this line alone
     if (error) request.server.log.error({ ...line, err: error }, 'request')

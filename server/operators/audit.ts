@@ -9,6 +9,22 @@ export interface AuditedChange<T> {
   after: unknown
 }
 
+/** Writes the audit row of a change, in the transaction that makes it. */
+export async function recordAudit(
+  tx: Queryable,
+  operatorId: number,
+  action: string,
+  change: Omit<AuditedChange<unknown>, 'result'>,
+) {
+  await operatorRepository(tx).audit({
+    operatorId,
+    action,
+    target: change.target,
+    before: change.before,
+    after: change.after,
+  })
+}
+
 /**
  * Runs an operator action and writes its audit row in the same transaction: the action is on
  * record exactly when it took effect.
@@ -21,13 +37,7 @@ export function audited<T>(
 ): Promise<T> {
   return db.transaction(async (tx) => {
     const done = await change(tx)
-    await operatorRepository(tx).audit({
-      operatorId,
-      action,
-      target: done.target,
-      before: done.before,
-      after: done.after,
-    })
+    await recordAudit(tx, operatorId, action, done)
     return done.result
   })
 }

@@ -121,16 +121,5 @@ export function userAdminRepository(db: Queryable) {
         revokedAt: row.revoked_at,
       }))
     },
-
-    /** Revokes every session that can still be refreshed; the ids revoked. */
-    async revokeSessions(userId: number, now: Date): Promise<number[]> {
-      const { rows } = await db.query<{ id: number }>(
-        `UPDATE sessions SET revoked_at = $2
-         WHERE user_id = $1 AND revoked_at IS NULL AND refresh_expires_at > $2
-         RETURNING id`,
-        [userId, now],
-      )
-      return rows.map((row) => row.id).sort((a, b) => a - b)
-    },
   }
 }

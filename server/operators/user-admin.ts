@@ -4,7 +4,8 @@ import { formatDateTime } from '../lib/time.ts'
 import { settlementRepository } from '../economy/settlement-repository.ts'
 import { memberLevel } from '../services/levels.ts'
 import { pointsLogPage } from '../services/points-log.ts'
-import { audited } from './audit.ts'
+import { endSessions, type SessionInvalidation } from '../services/sessions.ts'
+import { recordAudit } from './audit.ts'
 import { userAdminRepository } from './user-admin-repository.ts'
 
 const time = (date: Date | null) => (date ? formatDateTime(date) : null)
@@ -45,22 +46,25 @@ export async function userOverview(db: Queryable, userId: number, now = Date.now
   }
 }
 
-/** Ends every session of the user that still works; the ids ended. */
-export function endUserSessions(
+/** Ends every session of the user that still works, on every instance, audited; the ids ended. */
+export async function endUserSessions(
   db: Database,
+  sessions: SessionInvalidation,
   operatorId: number,
   userId: number,
   now = Date.now(),
 ) {
-  return audited(db, operatorId, 'user.end-sessions', async (tx) => {
-    const users = userAdminRepository(tx)
-    if (!(await users.account(userId))) throw notFound('用户不存在')
-    const ended = await users.revokeSessions(userId, new Date(now))
-    return {
-      result: ended,
-      target: `user:${userId}`,
-      before: { liveSessions: ended },
-      after: { liveSessions: [] },
-    }
-  })
+  if (!(await userAdminRepository(db).account(userId))) throw notFound('用户不存在')
+  return endSessions(
+    db,
+    sessions,
+    { userId },
+    (tx, ended) =>
+      recordAudit(tx, operatorId, 'user.end-sessions', {
+        target: `user:${userId}`,
+        before: { liveSessions: ended },
+        after: { liveSessions: [] },
+      }),
+    now,
+  )
 }

@@ -139,32 +139,37 @@ export async function retiredToken(
   }
 }
 
-/** The ids of the sessions newly revoked. */
-export async function revokeSessionIds(db: Queryable, ids: readonly number[], now: Date) {
-  const { rows } = await db.query<{ id: number }>(
-    `UPDATE sessions SET revoked_at = $2
-     WHERE id = ANY($1::bigint[]) AND revoked_at IS NULL RETURNING id`,
-    [ids, now],
-  )
-  return rows.map((row) => row.id)
-}
+/** Which sessions to end: one by id, the one of a refresh token (current or retired), a user's. */
+export type SessionSelection =
+  | { sessionId: number }
+  | { refreshHash: string }
+  /** Every session of the user that still works, but the one kept. */
+  | { userId: number; keep?: number }
 
-/** The session whose current or retired refresh token has the hash. */
-export async function sessionIdByRefreshHash(db: Queryable, tokenHash: string) {
-  const { rows } = await db.query<{ id: number }>(
-    `SELECT id FROM sessions WHERE refresh_hash = $1
-     UNION
-     SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $1`,
-    [tokenHash],
+/** Revokes the sessions selected that are not revoked yet; the ids revoked, in order. */
+export async function revokeSelectedSessions(
+  db: Queryable,
+  selection: SessionSelection,
+  now: Date,
+): Promise<number[]> {
+  const revoke = async (where: string, params: readonly unknown[]) => {
+    const { rows } = await db.query<{ id: number }>(
+      `UPDATE sessions SET revoked_at = $1 WHERE revoked_at IS NULL AND ${where} RETURNING id`,
+      [now, ...params],
+    )
+    return rows.map((row) => row.id).sort((a, b) => a - b)
+  }
+  if ('sessionId' in selection) return revoke('id = $2', [selection.sessionId])
+  if ('refreshHash' in selection) {
+    return revoke(
+      `id IN (SELECT id FROM sessions WHERE refresh_hash = $2
+              UNION SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $2)`,
+      [selection.refreshHash],
+    )
+  }
+  return revoke(
+    `user_id = $2 AND id IS DISTINCT FROM $3::bigint
+     AND (refresh_expires_at > $1 OR access_expires_at > $1)`,
+    [selection.userId, selection.keep ?? null],
   )
-  return rows[0]?.id ?? null
-}
-
-/** The user's live sessions other than the one kept. */
-export async function otherLiveSessionIds(db: Queryable, userId: number, keptSessionId: number) {
-  const { rows } = await db.query<{ id: number }>(
-    'SELECT id FROM sessions WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL',
-    [userId, keptSessionId],
-  )
-  return rows.map((row) => row.id)
 }

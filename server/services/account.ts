@@ -1,9 +1,9 @@
-import type { Queryable } from '../db/types.ts'
+import type { Database, Queryable } from '../db/types.ts'
 import { badRequest, notFound } from '../lib/errors.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { passwordHashOf, profileOf, setPasswordHash, updateProfile } from '../repositories/users.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { revokeOtherSessions, type SessionInvalidation, type SessionUser } from './sessions.ts'
+import { endSessions, type SessionInvalidation, type SessionUser } from './sessions.ts'
 
 export const ROLE_GROUP = '普通用户'
 export const POST_GROUP = '无'
@@ -73,9 +73,9 @@ export async function updateAccountProfile(db: Queryable, userId: number, change
   })
 }
 
-/** Checks the old password, ends the user's other sessions, then stores the new one. */
+/** Checks the old password, then stores the new one and ends the user's other sessions at once. */
 export async function changePassword(
-  db: Queryable,
+  db: Database,
   sessions: SessionInvalidation,
   session: SessionUser,
   oldPassword: string,
@@ -87,8 +87,9 @@ export async function changePassword(
   const stored = await passwordHashOf(db, session.userId)
   if (!stored) throw badRequest('当前账号未设置密码，无法修改')
   if (!(await verifyPassword(oldPassword, stored))) throw badRequest('修改密码失败，旧密码错误')
-  // Sessions first: a failure in between leaves the old password, never a new one beside
-  // sessions that should have ended with it.
-  await revokeOtherSessions(db, sessions, session)
-  await setPasswordHash(db, session.userId, await hashPassword(newPassword))
+  const newHash = await hashPassword(newPassword)
+  // One transaction: never a new password beside sessions that should have ended with it.
+  await endSessions(db, sessions, { userId: session.userId, keep: session.sessionId }, (tx) =>
+    setPasswordHash(tx, session.userId, newHash),
+  )
 }

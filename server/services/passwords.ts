@@ -36,3 +36,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   })
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
+
+let standIn: Promise<string> | undefined
+
+/**
+ * Checks a password against a hash no password matches, taking the time a real check takes: a
+ * sign-in to an unknown account must not answer sooner than one to an account that exists.
+ */
+export async function verifyAgainstNothing(password: string): Promise<false> {
+  standIn ??= hashPassword(randomBytes(16).toString('base64'))
+  await verifyPassword(password, await standIn)
+  return false
+}

@@ -9,6 +9,12 @@ import { findSessions, type LiveSession, type SessionUser } from './sessions.ts'
  * (by hand in the database) may still admit.
  */
 const SESSION_CACHE_MS = 60_000
+/**
+ * How long, from the moment this instance stops hearing the others' forgets (the listening
+ * connection lost, PostgreSQL restarting), the sessions it holds are still served without the
+ * database: an ending another instance announced meanwhile is missed for at most this long.
+ */
+const UNHEARD_MS = 60_000
 const CAPACITY = 100_000
 /** Tokens asked about in one statement at most. */
 const BATCH = 500
@@ -25,6 +31,8 @@ export interface SessionCacheOptions {
 
 interface Entry extends LiveSession {
   storedAt: number
+  /** The round of hearing it was stored in: one from before hearing came back is checked again. */
+  round: number
 }
 
 interface Lookup {
@@ -52,7 +60,9 @@ function newLookup(): Lookup {
  * which this process holds while it serves the request anyway, so a hit costs no hashing; only the
  * database sees hashes. The token's expiry is checked on every hit. A rotated or revoked session
  * is forgotten here at once and, through the notifications, by every other instance on the same
- * database; while this instance cannot hear them, it keeps nothing.
+ * database. While this instance cannot hear them it serves the sessions it holds for a bounded
+ * time (polls need no database) and stores no new ones; when it hears again it checks all it holds
+ * against the table in one go before trusting any of them again.
  */
 export class SessionCache {
   readonly #db: Queryable
@@ -62,9 +72,12 @@ export class SessionCache {
   #queued = new Map<string, Lookup>()
   readonly #asked = new Map<string, Lookup>()
   #askScheduled = false
-  // Bumped by every forget, so a lookup that raced with one is not stored.
+  // Bumped by every forget (and change of hearing), so a lookup that raced with one is not stored.
   #forgets = 0
   #hearing = true
+  /** Counts the times hearing came back; entries of an earlier round are unchecked. */
+  #round = 0
+  #unheardSince = Number.NEGATIVE_INFINITY
   readonly #notifications: Notifications | undefined
   readonly #onSendFailed: (error: unknown) => void
   readonly #unsubscribe: () => void
@@ -79,12 +92,7 @@ export class SessionCache {
           const sessionId = Number(payload)
           if (Number.isSafeInteger(sessionId)) this.#forgetHere(sessionId)
         },
-        listening: (on) => {
-          this.#hearing = on
-          this.#forgets++
-          this.#asked.clear()
-          this.clear()
-        },
+        listening: (on) => (on ? this.#hearAgain() : this.#stopHearing()),
       }) ?? (() => undefined)
   }
 
@@ -92,9 +100,12 @@ export class SessionCache {
   known(accessToken: string, now = Date.now()): SessionUser | undefined {
     const hit = this.#entries.get(accessToken)
     if (hit === undefined) return undefined
-    if (hit.accessExpiresAt > now && now - hit.storedAt < SESSION_CACHE_MS) return hit.user
-    this.#drop(accessToken, hit)
-    return undefined
+    if (hit.accessExpiresAt <= now) return this.#drop(accessToken, hit)
+    if (!this.#hearing) return this.#stillServed(now) ? hit.user : undefined
+    // not checked since hearing came back: the lookup find() makes is that check
+    if (hit.round < this.#round) return undefined
+    if (now - hit.storedAt < SESSION_CACHE_MS) return hit.user
+    return this.#drop(accessToken, hit)
   }
 
   /** The token's user, or null when the token is no live session's. */
@@ -148,6 +159,7 @@ export class SessionCache {
     const hashes = tokens.map(hashToken)
     for (const [token, lookup] of batch) this.#asked.set(token, lookup)
     const forgets = this.#forgets
+    const round = this.#round
     const now = Date.now()
     const settled = (token: string, lookup: Lookup) => {
       if (this.#asked.get(token) === lookup) this.#asked.delete(token)
@@ -160,19 +172,60 @@ export class SessionCache {
           const lookup = batch.get(token)!
           settled(token, lookup)
           const session = found.get(hashes[i]!)
-          if (!session) return lookup.resolve(null)
+          if (!session) {
+            // an ended session never comes back: what is held of it goes, whenever it was read
+            const held = this.#entries.get(token)
+            if (held) this.#drop(token, held)
+            return lookup.resolve(null)
+          }
           const user = Object.freeze(session.user)
-          if (storable) this.#store(token, { ...session, user, storedAt: now })
+          if (storable) this.#store(token, { ...session, user, storedAt: now, round })
           lookup.resolve(user)
         })
       },
       (error: unknown) => {
+        const failedAt = Date.now()
         for (const [token, lookup] of batch) {
           settled(token, lookup)
-          lookup.reject(error)
+          // the check after hearing came back could not reach the table: what is held still
+          // serves for the rest of the time an unheard session may
+          const held = this.#entries.get(token)
+          if (held && this.#unchecked(held, failedAt)) lookup.resolve(held.user)
+          else lookup.reject(error)
         }
       },
     )
+  }
+
+  #stillServed(now: number) {
+    return now - this.#unheardSince < UNHEARD_MS
+  }
+
+  #unchecked(entry: Entry, now: number) {
+    const unchecked = !this.#hearing || entry.round < this.#round
+    return unchecked && entry.accessExpiresAt > now && this.#stillServed(now)
+  }
+
+  #stopHearing() {
+    if (!this.#hearing) return
+    // what was not checked since the last time hearing came back was unheard then already
+    for (const [token, entry] of this.#entries) {
+      if (entry.round < this.#round) this.#drop(token, entry)
+    }
+    this.#hearing = false
+    this.#unheardSince = Date.now()
+    this.#forgets++
+  }
+
+  #hearAgain() {
+    if (this.#hearing) return
+    this.#hearing = true
+    this.#round++
+    // answers read while unheard are neither kept nor shared with requests from now on
+    this.#forgets++
+    this.#asked.clear()
+    // every held session checked against the table at once; requests with them join the check
+    for (const token of [...this.#entries.keys()]) this.find(token).catch(() => undefined)
   }
 
   #forgetHere(sessionId: number) {
@@ -197,7 +250,7 @@ export class SessionCache {
     this.#tokenOfSession.set(entry.user.sessionId, token)
   }
 
-  #drop(token: string, entry: Entry) {
+  #drop(token: string, entry: Entry): undefined {
     this.#entries.delete(token)
     if (this.#tokenOfSession.get(entry.user.sessionId) === token) {
       this.#tokenOfSession.delete(entry.user.sessionId)

@@ -4,12 +4,11 @@ import {
   insertRetiredToken,
   insertSession,
   liveSessionsByAccessHashes,
-  otherLiveSessionIds,
   retiredToken,
-  revokeSessionIds,
-  sessionIdByRefreshHash,
+  revokeSelectedSessions,
   swapTokens,
   type SessionHashes,
+  type SessionSelection,
 } from '../repositories/sessions.ts'
 
 export interface TokenPair {
@@ -70,46 +69,48 @@ export async function findSessions(
 }
 
 /**
- * What forgets a session's cached lookups (the session cache). Every rotation and revocation
- * calls its `forget` after the change is in the database, so this instance stops admitting the old
- * access token at once.
+ * What forgets a session's cached lookups (the session cache): here at once, and on every other
+ * instance before the promise resolves.
  */
 export interface SessionInvalidation {
   forget(sessionId: number): Promise<void>
 }
 
-/** The one way sessions are revoked: marked in the database, then forgotten by the cache. */
-export async function revokeSessions(
-  db: Queryable,
+/** Forgets the sessions everywhere; resolves once every instance has been told. */
+async function forgetSessions(cache: SessionInvalidation, sessionIds: readonly number[]) {
+  await Promise.all(sessionIds.map((id) => cache.forget(id)))
+}
+
+/**
+ * The one way sessions end (reuse of a retired refresh token, sign-out, a password change, an
+ * operator): the rows are revoked, with `alongside` in the same transaction, and only after the
+ * commit forgotten by every instance's cache, so no lookup can read the session as live again.
+ * Resolves with the ids ended once the others have been told: a reply awaiting it goes out after.
+ */
+export async function endSessions(
+  db: Database,
   cache: SessionInvalidation,
-  sessionIds: readonly number[],
+  selection: SessionSelection,
+  alongside?: (tx: Queryable, ended: readonly number[]) => Promise<void>,
   now = Date.now(),
-) {
-  if (sessionIds.length === 0) return
-  await revokeSessionIds(db, sessionIds, new Date(now))
-  for (const id of sessionIds) await cache.forget(id)
+): Promise<number[]> {
+  const ended = await db.transaction(async (tx) => {
+    const ids = await revokeSelectedSessions(tx, selection, new Date(now))
+    await alongside?.(tx, ids)
+    return ids
+  })
+  await forgetSessions(cache, ended)
+  return ended
 }
 
 /** Ends the session a refresh token (current or already swapped) belongs to; unknown ones are ignored. */
 export async function signOut(
-  db: Queryable,
+  db: Database,
   cache: SessionInvalidation,
   refreshToken: string,
   now = Date.now(),
 ) {
-  const sessionId = await sessionIdByRefreshHash(db, hashToken(refreshToken))
-  if (sessionId !== null) await revokeSessions(db, cache, [sessionId], now)
-}
-
-/** Ends every session of the user but the one kept. */
-export async function revokeOtherSessions(
-  db: Queryable,
-  cache: SessionInvalidation,
-  session: SessionUser,
-  now = Date.now(),
-) {
-  const others = await otherLiveSessionIds(db, session.userId, session.sessionId)
-  await revokeSessions(db, cache, others, now)
+  await endSessions(db, cache, { refreshHash: hashToken(refreshToken) }, undefined, now)
 }
 
 export interface RotationRules extends SessionLifetimes {
@@ -170,7 +171,10 @@ async function rotate(
   })
 }
 
-/** Rotates, revoking the session when a swapped token comes back after the grace. */
+/**
+ * Rotates, revoking the session when a swapped token comes back after the grace. A rotation retires
+ * the session's access token: it is forgotten everywhere, as an ended session is.
+ */
 export async function rotateRefreshToken(
   db: Database,
   cache: SessionInvalidation,
@@ -179,7 +183,8 @@ export async function rotateRefreshToken(
   now = Date.now(),
 ): Promise<RotationResult> {
   const result = await rotate(db, refreshToken, rules, now)
-  if (result.outcome === 'reused') await revokeSessions(db, cache, [result.sessionId], now)
-  else if (result.outcome === 'rotated') await cache.forget(result.sessionId)
+  if (result.outcome === 'reused') {
+    await endSessions(db, cache, { sessionId: result.sessionId }, undefined, now)
+  } else if (result.outcome === 'rotated') await forgetSessions(cache, [result.sessionId])
   return result
 }

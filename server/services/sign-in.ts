@@ -4,7 +4,7 @@ import { findPartnerAccount } from '../partner/accounts.ts'
 import { redeemAuthCode } from '../partner/codes.ts'
 import { insertRegisteredUser, passwordLogin, userIdByUsername } from '../repositories/users.ts'
 import { consumeCaptcha } from './captcha.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
+import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts'
 import { loadUserInfo, type UserInfo } from './profile.ts'
 import {
   rotateRefreshToken,
@@ -48,7 +48,9 @@ export async function signInWithPassword(
   password: string,
 ) {
   const user = await passwordLogin(db, username)
-  const valid = user?.passwordHash ? await verifyPassword(password, user.passwordHash) : false
+  const valid = user?.passwordHash
+    ? await verifyPassword(password, user.passwordHash)
+    : await verifyAgainstNothing(password)
   if (!user || !valid) throw badRequest('账号或密码错误')
   return openSession(db, ttl, user.id)
 }

@@ -41,6 +41,9 @@ const GENEROUS: RateLimits = {
   captcha: { max: 10_000, timeWindow: 60_000 },
   register: { max: 10_000, timeWindow: 60_000 },
   lookup: { max: 10_000, timeWindow: 60_000 },
+  refresh: { max: 10_000, timeWindow: 60_000 },
+  passwordChange: { max: 10_000, timeWindow: 60_000 },
+  session: { max: 10_000, timeWindow: 60_000 },
 }
 
 export interface Session {

@@ -250,7 +250,7 @@ describe('the service killed with SIGKILL during a burst of writes', () => {
       try {
         const env = {
           NODE_ENV: 'production',
-          SIGN_KEY: 'kill-test-sign-key',
+          SIGN_KEY: 'kill-test-sign-key-of-32-characters',
           DATA_DIR: dataDir,
           ...(await databaseEnv()),
         }

@@ -30,7 +30,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-outage-'))
   const env = {
     NODE_ENV: 'production',
-    SIGN_KEY: 'outage-test-sign-key',
+    SIGN_KEY: 'outage-test-sign-key-of-32-characters',
     DATA_DIR: dataDir,
     DB_CONNECT_TIMEOUT_MS: String(CONNECT_TIMEOUT_MS),
     DB_STATEMENT_TIMEOUT_MS: String(STATEMENT_TIMEOUT_MS),

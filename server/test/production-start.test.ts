@@ -18,11 +18,13 @@ describe('starting in production', () => {
   it.each([
     ['no signing key', { SIGN_KEY: '' }, 'SIGN_KEY'],
     ['the development signing key', { SIGN_KEY: 'korvu-development-sign-key' }, 'SIGN_KEY'],
+    ['a signing key of 31 characters', { SIGN_KEY: 'k'.repeat(31) }, 'SIGN_KEY'],
     [
       'the partner stand-in on',
-      { SIGN_KEY: 'deploy-secret', PARTNER_SIMULATOR: 'on' },
+      { SIGN_KEY: 'deploy-secret-deploy-secret-0123', PARTNER_SIMULATOR: 'on' },
       'PARTNER_SIMULATOR',
     ],
+    ['NODE_ENV=prod', { NODE_ENV: 'prod', SIGN_KEY: 'k'.repeat(32) }, 'NODE_ENV'],
   ])(
     'is refused with %s, naming the setting',
     async (_label, env, setting) => {

@@ -82,7 +82,7 @@ function settleCommand() {
       env: {
         ...process.env,
         NODE_ENV: 'production',
-        SIGN_KEY: 'settle-test-sign-key',
+        SIGN_KEY: 'settle-test-sign-key-of-32-characters',
         DATABASE_URL: url,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

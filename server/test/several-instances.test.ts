@@ -45,7 +45,7 @@ beforeAll(async () => {
   for (let i = 0; i < 2; i++) dataDirs.push(await mkdtemp(path.join(tmpdir(), 'korvu-inst-')))
   const env = (dataDir: string) => ({
     NODE_ENV: 'production',
-    SIGN_KEY: 'instances-test-sign-key',
+    SIGN_KEY: 'instances-test-sign-key-of-32-characters',
     // a second, so that the reuse below comes after the grace a just-rotated token has
     REFRESH_TOKEN_GRACE: '1',
     DATABASE_URL: databaseUrl,

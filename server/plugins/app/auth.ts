@@ -3,13 +3,14 @@
  * every request there has passed `authenticate`, so `signedInUser(request)` gives { userId, sessionId }.
  * A single route elsewhere requires a user with `onRequest: app.authenticate` in its options.
  * "Authorization" carries the access token bare or after "Bearer "; an unknown, expired or revoked
- * token is answered with code 401.
+ * token is answered with code 401; a session past its ceiling of calls (`rateLimits.session`) with 429.
  */
 import type { FastifyRequest, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
-import { unauthorized } from '../../lib/errors.ts'
+import { tooManyRequests, unauthorized } from '../../lib/errors.ts'
 import { SessionCache } from '../../services/session-cache.ts'
 import type { SessionUser } from '../../services/sessions.ts'
+import { SessionCeiling } from './session-ceiling.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,21 +44,22 @@ export default fp(
     app.decorate('sessions', sessions)
     app.addHook('onClose', () => sessions.close())
     app.decorateRequest('sessionUser', null)
+    const ceiling = new SessionCeiling(app.rateLimits.session)
     // A callback rather than a promise: a known token, nearly every request, is admitted at once.
     app.decorate('authenticate', function authenticate(request, _reply, done) {
       const token = accessTokenOf(request)
       if (!token) return done(unauthorized())
-      const known = sessions.known(token)
-      if (known) {
-        request.sessionUser = known
-        return done()
-      }
-      sessions.find(token).then((session) => {
-        if (!session) return done(unauthorized())
+      const admit = (session: SessionUser) => {
+        if (!ceiling.admits(session.sessionId)) return done(tooManyRequests())
         request.sessionUser = session
         done()
-      }, done)
+      }
+      const known = sessions.known(token)
+      if (known) return admit(known)
+      sessions
+        .find(token)
+        .then((session) => (session ? admit(session) : done(unauthorized())), done)
     } satisfies onRequestHookHandler)
   },
-  { name: 'auth', dependencies: ['db', 'notifications'] },
+  { name: 'auth', dependencies: ['db', 'notifications', 'rate-limit'] },
 )

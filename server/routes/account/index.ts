@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
 import { signedInUser } from '../../plugins/app/auth.ts'
+import { addressKey, limitedBy } from '../../plugins/external/rate-limit.ts'
 import { changePassword } from '../../services/account.ts'
 import { addProfileRoutes } from './profile-routes.ts'
 
@@ -9,9 +10,20 @@ const BASE = '/app-api/wisdom/account'
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   addProfileRoutes(app, { read: `${BASE}/profile`, update: `${BASE}/profile` })
 
+  // Each attempt hashes a password: a stolen token, or many from one place, gets a handful a minute.
+  const passwordLimit = limitedBy(app, [
+    {
+      name: 'password-user',
+      limit: app.rateLimits.passwordChange,
+      key: (request) => String(signedInUser(request).userId),
+    },
+    { name: 'password-address', limit: app.rateLimits.passwordChange, key: addressKey },
+  ])
+
   app.post(
     `${BASE}/password`,
     {
+      preHandler: passwordLimit,
       schema: {
         body: Type.Object(
           {

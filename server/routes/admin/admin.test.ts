@@ -268,6 +268,48 @@ describe('a user seen by an operator', () => {
   })
 })
 
+describe("the console's end-sessions", () => {
+  it('refuses at once tokens the service was admitting a moment before, and their refresh', async () => {
+    const cookie = await operatorCookie()
+    const phone = await ctx.login('zentrix_lin')
+    const tablet = await ctx.login('zentrix_lin')
+    const other = await ctx.login('zentrix_chen')
+    const info = (token: string) =>
+      ctx.request({ method: 'GET', url: '/api/app-api/wisdom/user/get-user-info', token })
+    // in use right before: the service holds these sessions in its cache
+    for (const session of [phone, tablet, other]) {
+      expect((await info(session.accessToken)).statusCode).toBe(200)
+    }
+    const ended = await asOperator(cookie, {
+      method: 'POST',
+      url: `${ADMIN}/users/${phone.userId}/end-sessions`,
+    })
+    expect(ended.json().data).toEqual({ ended: 2 })
+    for (const session of [phone, tablet]) {
+      expect((await info(session.accessToken)).json().code).toBe(401)
+      const refreshed = await ctx.request({
+        method: 'POST',
+        url: '/api/app-api/wisdom/auth/refresh-token',
+        payload: { refreshToken: session.refreshToken },
+      })
+      expect(refreshed.json().code).toBe(401)
+    }
+    expect((await info(other.accessToken)).statusCode).toBe(200)
+  })
+
+  it('ends nothing and writes no audit row for an unknown user', async () => {
+    const cookie = await operatorCookie()
+    const reply = await asOperator(cookie, {
+      method: 'POST',
+      url: `${ADMIN}/users/999/end-sessions`,
+    })
+    expect(reply.json()).toMatchObject({ code: 404, msg: '用户不存在' })
+    expect((await auditRows()).map((row) => (row as { action: string }).action)).toEqual([
+      'operator.sign-in',
+    ])
+  })
+})
+
 describe('publishing a release from the console', () => {
   it('stores the uploaded package under the SHA-256 the service computed', async () => {
     const cookie = await operatorCookie()

@@ -105,10 +105,10 @@ const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/users/:id/end-sessions', { schema: { params: Id } }, async (request) => {
     const ended = await endUserSessions(
       app.db,
+      app.sessions,
       signedInOperator(request).operatorId,
       Number(request.params.id),
     )
-    for (const sessionId of ended) await app.sessions.forget(sessionId)
     return ok({ ended: ended.length })
   })
 

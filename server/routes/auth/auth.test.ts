@@ -75,7 +75,7 @@ describe('partner sign-in', () => {
   })
 
   it('is off outside development unless the setting turns it on', async () => {
-    const production = { ...ctx.settings, nodeEnv: 'production', development: false }
+    const production = { ...ctx.settings, nodeEnv: 'production' as const, development: false }
     for (const [partnerSimulator, expected] of [
       [false, 404],
       [true, 200],

@@ -1,5 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, ok } from '../../lib/envelope.ts'
+import { hashToken } from '../../lib/tokens.ts'
+import { limitedBy } from '../../plugins/external/rate-limit.ts'
 import { CAPTCHA_LENGTH, createCaptcha } from '../../services/captcha.ts'
 import {
   refreshSession,
@@ -28,10 +30,20 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await signInWithPartnerCode(app.db, app.settings, request.body.authCode)),
   )
 
+  // Counted per refresh token, by its hash (the counts may be rows of the shared database): the
+  // person's own retries, however many others share the address.
+  const refreshLimit = limitedBy(app, [
+    {
+      name: 'refresh',
+      limit: app.rateLimits.refresh,
+      key: (request) => hashToken((request.body as { refreshToken: string }).refreshToken),
+    },
+  ])
+
   app.post(
     '/app-api/wisdom/auth/refresh-token',
     {
-      config: { rateLimit: app.rateLimits.signIn },
+      preHandler: refreshLimit,
       schema: {
         body: strictObject({ refreshToken: Type.String({ minLength: 1, maxLength: 256 }) }),
         response: { 200: SessionEnvelope },
@@ -43,10 +55,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Ends the session of the refresh token given, current or just swapped. Unknown tokens get the
   // same answer: the app does not wait for it, and a 401 would set off its own token refresh.
+  // Never limited: the app does not try again, so a refused sign-out would leave a live session.
   app.post(
     '/app-api/wisdom/auth/logout',
     {
-      config: { rateLimit: app.rateLimits.signIn },
       schema: {
         body: strictObject({ refreshToken: Type.String({ minLength: 1, maxLength: 256 }) }),
         response: { 200: Envelope(Type.Null()) },

@@ -102,7 +102,11 @@ export async function openPostgres(
     connectionString,
     types: typeParsers,
     max: 10,
+    // which instance a session belongs to, in pg_stat_activity
+    application_name: `korvu ${process.pid}`,
     connectionTimeoutMillis: timeouts.connectTimeoutMs,
+    // A process frozen inside a transaction would hold its row locks for as long as it is frozen.
+    idle_in_transaction_session_timeout: ms,
     // The server cancels a slow statement itself; the client stops waiting for a silent one.
     statement_timeout: ms,
     query_timeout: ms,

@@ -19,3 +19,11 @@ export const unauthorized = (msg = SESSION_EXPIRED) => new AppError(401, msg)
 export const invalidSignature = () => new AppError(403, INVALID_SIGNATURE)
 export const notFound = (msg: string) => new AppError(404, msg)
 export const tooManyRequests = () => new AppError(429, TOO_MANY_REQUESTS)
+
+const MB = 1024 * 1024
+/** An upload past the limit that applied to it, with that limit in the message. */
+export const fileTooLarge = (limitBytes: number) =>
+  new AppError(
+    413,
+    `文件大小不能超过${limitBytes % MB === 0 ? `${limitBytes / MB}MB` : `${Math.ceil(limitBytes / 1024)}KB`}`,
+  )

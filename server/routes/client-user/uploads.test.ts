@@ -52,12 +52,26 @@ async function storedState() {
 }
 
 describe('proof picture upload', () => {
+  // Served as its pixels alone: the JFIF segment, an Exif block with a position in it and bytes
+  // after the end do not come back.
+  const jpegPixels = Buffer.concat([JPEG_BYTES.subarray(0, 2), JPEG_BYTES.subarray(20)])
+  const exif = Buffer.concat([
+    Buffer.from([0xff, 0xe1, 0x00, 0x1e]),
+    Buffer.from('Exif\0\0GPS 31.2304N 121.4737E', 'latin1'),
+  ])
+  const cameraJpeg = Buffer.concat([
+    JPEG_BYTES.subarray(0, 2),
+    exif,
+    JPEG_BYTES.subarray(2),
+    Buffer.from('<html>trailer</html>'),
+  ])
   it.each([
-    ['PNG', pngBytes(), 'png', 'image/png'],
-    ['JPEG', JPEG_BYTES, 'jpg', 'image/jpeg'],
+    ['PNG', pngBytes(), 'png', 'image/png', pngBytes()],
+    ['JPEG', JPEG_BYTES, 'jpg', 'image/jpeg', jpegPixels],
+    ['JPEG with a position and a trailer', cameraJpeg, 'jpg', 'image/jpeg', jpegPixels],
   ])(
-    'stores a %s under a fresh name and serves it back unsigned',
-    async (_kind, bytes, ext, type) => {
+    'stores a %s under a fresh name and serves it back unsigned, its pixels alone',
+    async (_kind, bytes, ext, type, pixels) => {
       const body = (
         await upload(proof(bytes, { filename: 'my photo.gif', contentType: 'image/gif' }))
       ).json()
@@ -67,7 +81,7 @@ describe('proof picture upload', () => {
       const served = await ctx.app.inject({ method: 'GET', url })
       expect(served.statusCode).toBe(200)
       expect(served.headers['content-type']).toBe(type)
-      expect(served.rawPayload.equals(bytes)).toBe(true)
+      expect(served.rawPayload.equals(pixels)).toBe(true)
     },
   )
 

@@ -5,7 +5,10 @@ export interface LeaseOptions {
   key: number
   /** Shown in `pg_stat_activity`, so an operator sees which process holds it. */
   name: string
-  /** Runs once the lease is held; the lease is not re-checked for loss until it has resolved. */
+  /**
+   * Runs once the lease is held; the session is kept alive meanwhile, but a loss is acted on only
+   * once it has resolved.
+   */
   acquired(): Promise<void> | void
   /** Runs after each try that found the lease held by another process. */
   standby?(): void
@@ -81,6 +84,24 @@ export function holdLease(db: Database, options: LeaseOptions): Lease {
     return rows[0]?.got === true
   }
 
+  /** Runs `work` (a writer's start may take longer than the lease) with the session kept alive. */
+  async function keptWhile(work: () => Promise<void> | void) {
+    const current = connection
+    const timer = setInterval(() => {
+      const asked = now()
+      // a failure shows in the loop's own check once `work` is done
+      current?.query('SELECT 1').then(
+        () => (heardAt = asked),
+        () => undefined,
+      )
+    }, every)
+    try {
+      await work()
+    } finally {
+      clearInterval(timer)
+    }
+  }
+
   async function run() {
     while (!closed) {
       try {
@@ -89,7 +110,7 @@ export function holdLease(db: Database, options: LeaseOptions): Lease {
           if (got && !closed) {
             held = true
             heardAt = now()
-            await options.acquired()
+            await keptWhile(options.acquired)
           } else if (!got) options.standby?.()
         } else if (connection) {
           const asked = now()

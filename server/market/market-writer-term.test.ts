@@ -79,6 +79,37 @@ describe('the market writer on a shared server', () => {
   )
 
   it.runIf(onServer)(
+    'keeps its lease through a start that takes longer than the lease time',
+    async () => {
+      const leaseMs = 1000
+      const lost = vi.fn()
+      let started = false
+      const lease = holdLease(db, {
+        key: TEST_LEASE_KEY + 1,
+        name: 'korvu slow start test',
+        log,
+        leaseMs,
+        everyMs: 100,
+        acquired: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 3 * leaseMs))
+          started = true
+        },
+        lost,
+      })
+      running.push({ stop: () => lease.close() })
+      await vi.waitFor(() => expect(started).toBe(true), { timeout: 10_000 })
+      // the loop's own checks after the start find the session still there
+      const checkedFrom = Date.now()
+      await vi.waitFor(() => expect(Date.now() - checkedFrom).toBeGreaterThan(500), {
+        interval: 100,
+      })
+      expect(lost).not.toHaveBeenCalled()
+      expect(lease.held).toBe(true)
+    },
+    20_000,
+  )
+
+  it.runIf(onServer)(
     'stops writing once a newer writer has claimed the market, and says so',
     async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { holdLease, type Lease } from '../db/advisory-lease.ts'
 import { migrate } from '../db/migrate.ts'
 import { openNotifications, type Notifications } from '../db/notifications.ts'
@@ -33,7 +33,8 @@ afterAll(async () => {
 const term = async () =>
   Number((await db.query<{ term: number }>('SELECT term FROM market_writer')).rows[0]?.term)
 
-const onServer = () => Boolean(db.dedicatedConnection)
+// the PostgreSQL project's run; the embedded database has no dedicated connections
+const onServer = Boolean(inject('postgresUrl'))
 
 describe('the market writer on a shared server', () => {
   it.runIf(onServer)(

@@ -60,6 +60,8 @@ async function openDedicated(connectionString: string, name: string): Promise<De
     types: typeParsers,
     application_name: name,
     keepAlive: true,
+    // a server that does not answer must not hold the lease's or the listener's loop for good
+    connectionTimeoutMillis: DEDICATED_QUERY_TIMEOUT_MS,
     query_timeout: DEDICATED_QUERY_TIMEOUT_MS,
   })
   const endHandlers: (() => void)[] = []

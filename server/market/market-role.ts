@@ -45,6 +45,7 @@ export class MarketRole implements MarketSource {
   private settling: Promise<void> = Promise.resolve()
   private interrupt: (() => void) | undefined
   private firstSnapshot: () => void = () => undefined
+  private settledWait: Promise<void> | undefined
   private stopped = false
   private readonly now: () => number
 
@@ -78,15 +79,18 @@ export class MarketRole implements MarketSource {
    */
   settled(): Promise<void> | undefined {
     if (!this.doubtful()) return undefined
-    const until = this.now() + SETTLE_WAIT_MS
-    return new Promise<void>((resolve) => {
+    // one wait for every poll that arrives meanwhile
+    this.settledWait ??= new Promise<void>((resolve) => {
+      const until = this.now() + SETTLE_WAIT_MS
       const check = setInterval(() => {
         if (!this.doubtful() || this.now() >= until || this.stopped) {
           clearInterval(check)
+          this.settledWait = undefined
           resolve()
         }
       }, SETTLE_CHECK_MS)
     })
+    return this.settledWait
   }
 
   private doubtful(): boolean {

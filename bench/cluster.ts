@@ -1,8 +1,9 @@
 // Two service instances on one throwaway PostgreSQL server, the signed-in clients split between
 // them, each client polling the Market's default tick every 3 s. First at rising client counts
-// until replies fail; then once more with the market writer SIGKILLed halfway: its clients
-// turn to the other instance (the load balancer's part), a new writer must be there within 5 s,
-// and the second series must go on without a gap.
+// until replies fail; then with PostgreSQL restarted halfway (every instance must serve the same
+// moving price again within seconds); then once more with the market writer SIGKILLed halfway:
+// its clients turn to the other instance (the load balancer's part), a new writer must be there
+// within 5 s, and the second series must go on without a gap.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -25,11 +26,13 @@ import { countCpu } from './process-cpu.ts'
 // shorten a run while working on the service.
 const COUNTS = (process.env.CLUSTER_CLIENTS ?? '2500,5000,7500,10000').split(',').map(Number)
 const KILL_CLIENTS = Number(process.env.CLUSTER_KILL_CLIENTS ?? 5000)
+const RESTART_CLIENTS = Number(process.env.CLUSTER_RESTART_CLIENTS ?? 5000)
 const MEASURED_MS = Number(process.env.CLUSTER_SECONDS ?? 60) * 1000
 const WARM_UP_MS = 2 * PERIOD_MS
 const GENERATORS = 8
 const GOAL_P99_MS = 100
 const TAKE_OVER_GOAL_MS = 5000
+const SAME_PRICE_GOAL_MS = 5000
 
 interface Reply {
   instance: number
@@ -225,11 +228,48 @@ async function waitForWriter(watcher: pg.Client, pid: number | undefined, since:
   return Infinity
 }
 
+/** The latest second and its price as an instance serves it, or null when it does not answer. */
+async function latestPoint(service: ServiceProcess, settings: Settings, token: string) {
+  const reply = await call(service.url, settings.signKey, '/api/client/home/getSataSec', {
+    token,
+  }).catch(() => undefined)
+  if (reply?.body?.code !== 200) return null
+  return ((reply.body.data ?? []) as SecondPoint[])[0] ?? null
+}
+
+/**
+ * Milliseconds from `since` until every instance serves the same latest second and price, and a
+ * later second than `before`: the market is one again and moves.
+ */
+async function untilSameMovingPrice(
+  services: ServiceProcess[],
+  settings: Settings,
+  token: string,
+  before: SecondPoint | null,
+  since: number,
+) {
+  while (Date.now() - since < 60_000) {
+    const points = await Promise.all(
+      services.map((service) => latestPoint(service, settings, token)),
+    )
+    const [first] = points
+    const same = points.every(
+      (point) => point && point.dateInfo === first!.dateInfo && point.price === first!.price,
+    )
+    if (same && (!before || secondsApart(first!.dateInfo, before.dateInfo) > 0)) {
+      return Date.now() - since
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  return Infinity
+}
+
 export const clusterBenchmark: Benchmark = {
   name: 'cluster',
   description:
     `two instances on one PostgreSQL, clients split between them polling the Market every ` +
     `${PERIOD_MS / 1000} s for ${MEASURED_MS / 1000} s (${COUNTS.join(', ')} clients), then ` +
+    `${RESTART_CLIENTS} clients with PostgreSQL restarted halfway, then ` +
     `${KILL_CLIENTS} clients with the market writer SIGKILLed halfway`,
   async run() {
     const cluster = await startPostgresCluster(100)
@@ -249,13 +289,19 @@ export const clusterBenchmark: Benchmark = {
       const settings = loadSettings(env(dataDirs[0]!))
       const db = await openDatabase(settings)
       await migrate(db)
-      const users = Math.max(...COUNTS, KILL_CLIENTS)
+      const users = Math.max(...COUNTS, KILL_CLIENTS, RESTART_CLIENTS)
       const tokens = (await seedSignedInUsers(db, users, settings)).map((user) => user.accessToken)
       await db.close()
       services.push(...(await Promise.all(dataDirs.map((dir) => startService(env(dir))))))
       const urls = services.map((service) => service.url)
-      const watcher = new pg.Client({ connectionString: databaseUrl })
-      await watcher.connect()
+      const connectWatcher = async () => {
+        const client = new pg.Client({ connectionString: databaseUrl })
+        // the restart below ends its session; a new one is opened after it
+        client.on('error', () => undefined)
+        await client.connect()
+        return client
+      }
+      let watcher = await connectWatcher()
 
       // PostgreSQL's backends and its own workers, as they are when a measured time begins
       const postgresPids = async () =>
@@ -297,6 +343,53 @@ export const clusterBenchmark: Benchmark = {
           `held the bar (no failed reply, p99 < ${GOAL_P99_MS} ms) up to ` +
             `${held.at(-1) ?? 'none'} clients (goal 10000)`,
         )
+
+        // PostgreSQL restarted halfway: the lease, the listener and the pools reconnect by
+        // themselves; replies that failed and the time until the market is one again are counted.
+        let restartMs = 0
+        let sameAfterMs = Infinity
+        const restart = await runClients(
+          urls,
+          tokens.slice(0, RESTART_CLIENTS),
+          settings.signKey,
+          cpuOf([0, 1]),
+          async (_generators, measuredFrom) => {
+            await new Promise((resolve) =>
+              setTimeout(resolve, measuredFrom + MEASURED_MS / 2 - Date.now()),
+            )
+            const before = await latestPoint(services[0]!, settings, tokens[0]!)
+            await watcher.end().catch(() => undefined)
+            const stoppedAt = Date.now()
+            cluster.stop()
+            cluster.start()
+            const startedAt = Date.now()
+            restartMs = startedAt - stoppedAt
+            sameAfterMs = await untilSameMovingPrice(
+              services,
+              settings,
+              tokens[0]!,
+              before,
+              startedAt,
+            )
+            watcher = await connectWatcher()
+          },
+        )
+        printHeader()
+        const restartSummary = summarise(restart.replies)
+        printRow(`${RESTART_CLIENTS} clients, PostgreSQL restarted`, restartSummary)
+        for (const instance of [0, 1]) {
+          const own = summarise(restart.replies.filter((reply) => reply.instance === instance))
+          printRow(`  on instance ${instance + 1}`, own)
+        }
+        console.log(
+          `  failed replies ${restartSummary.failed}` +
+            `${restartSummary.failed ? ` (${restartSummary.byResult})` : ''}; ` +
+            `PostgreSQL down for ${restartMs} ms (pg_ctl stop -m fast, start); every instance ` +
+            `serving the same moving price ${
+              Number.isFinite(sameAfterMs) ? `${sameAfterMs} ms after it was back` : 'never (60 s)'
+            } (goal ${SAME_PRICE_GOAL_MS / 1000} s)`,
+        )
+        printCpu(restart)
 
         // The writer's clients go to the survivor before the kill, so the only replies it may
         // fail are the ones in flight to it.

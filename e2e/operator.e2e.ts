@@ -116,3 +116,35 @@ test('an operator approves one application and rejects another, and each user re
 
   await Promise.all([wang.context().close(), zhao.context().close(), consoleContext.close()])
 })
+
+test('the console refuses a file that is no app package, and a version not newer, saying why', async ({
+  browser,
+}) => {
+  const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+  const admin = await consoleContext.newPage()
+  await admin.goto(`${service.url}/admin`)
+  await admin.getByLabel('名称').fill(OPERATOR.name)
+  await admin.getByLabel('密码').fill(OPERATOR.password)
+  await admin.getByRole('button', { name: '登录' }).click()
+  await admin.getByRole('button', { name: '发布版本' }).click()
+  // the development seed's release is the app's own version, 1.0.1 (2)
+  await expect(admin.getByText('当前最新：1.0.1（2）')).toBeVisible()
+
+  await admin.getByLabel('版本名称', { exact: true }).fill('1.0.2')
+  await admin.getByLabel('版本号', { exact: true }).fill('3')
+  await admin.getByLabel('更新内容').fill('1. 修复已知问题')
+  await admin.getByLabel('安装包').setInputFiles({
+    name: 'app.apk',
+    mimeType: 'application/vnd.android.package-archive',
+    buffer: Buffer.from('PK\u0003\u0004 a zip, not our package'),
+  })
+  const publish = admin.getByRole('button', { name: '发布', exact: true })
+  await publish.click()
+  await expect(admin.getByRole('alert')).toHaveText('安装包无效：缺少 KORVU-APP-PACKAGE 文件头')
+
+  await admin.getByLabel('版本号', { exact: true }).fill('2')
+  await publish.click()
+  await expect(admin.getByRole('alert')).toHaveText('版本号须大于当前最新版本 1.0.1（2）')
+  await expect(admin.getByText('当前最新：1.0.1（2）')).toBeVisible()
+  await consoleContext.close()
+})

@@ -7,6 +7,7 @@ import { startSettlementSchedule } from './economy/schedule.ts'
 import { loggerOptions } from './lib/logging.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './partner/accounts.ts'
 import { startDemoPlay } from './partner/play.ts'
+import { startUploadSweep } from './services/upload-sweep.ts'
 
 function readSettings() {
   try {
@@ -33,6 +34,7 @@ await app.fileStore.settle()
 if (settings.development) await seedDevelopmentData(db, app.fileStore)
 
 const schedule = startSettlementSchedule(db, app.log)
+const sweep = startUploadSweep(db, app.fileStore, app.log)
 const play = settings.partnerPlay
   ? startDemoPlay(db, (error) => app.log.error({ err: error }, 'demo play failed'))
   : null
@@ -44,6 +46,7 @@ async function stop(signal: string) {
   app.log.info(`${signal}: finishing requests in flight`)
   await play?.stop()
   await schedule.stop()
+  await sweep.stop()
   await app.close()
   process.exit(0)
 }

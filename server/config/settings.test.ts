@@ -20,6 +20,9 @@ describe('settings', () => {
       partnerSecret: undefined,
       rateLimitFactor: 1,
       maxImagePixels: 4096 * 4096,
+      uploadsPerHour: 30,
+      uploadBytesPerDay: 100 * 1024 * 1024,
+      maxPackageBytes: 300 * 1024 * 1024,
       refreshTokenGrace: 5,
       dbConnectTimeoutMs: 3000,
       dbStatementTimeoutMs: 5000,
@@ -38,6 +41,15 @@ describe('settings', () => {
     [{ PARTNER_SIMULATOR: 'off' }, false],
   ])('turns the partner stand-in on or off: %o', (env, on) => {
     expect(loadSettings(env).partnerSimulator).toBe(on)
+  })
+
+  it.each([
+    ['UPLOADS_PER_HOUR', 'uploadsPerHour', '12', 12],
+    ['UPLOAD_MB_PER_DAY', 'uploadBytesPerDay', '20', 20 * 1024 * 1024],
+    ['MAX_PACKAGE_MB', 'maxPackageBytes', '500', 500 * 1024 * 1024],
+  ] as const)('reads %s', (name, field, text, value) => {
+    expect(loadSettings({ [name]: text })[field]).toBe(value)
+    expect(() => loadSettings({ [name]: '0' })).toThrow(SettingsError)
   })
 
   it.each([

@@ -15,6 +15,12 @@ export interface Settings {
   partnerSimulator: boolean
   /** Largest picture accepted, width × height in pixels. */
   maxImagePixels: number
+  /** Pictures one user may upload in an hour. */
+  uploadsPerHour: number
+  /** Bytes of pictures one user may upload in a day (China day). */
+  uploadBytesPerDay: number
+  /** Largest release package the console takes, in bytes. */
+  maxPackageBytes: number
   /** Seconds a just-rotated refresh token still gets the pair it was swapped for. */
   refreshTokenGrace: number
   /** Milliseconds to wait for a database connection. */
@@ -158,6 +164,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
     'pixels',
   )
+  const uploadsPerHour = positiveInteger(
+    'UPLOADS_PER_HOUR',
+    env.UPLOADS_PER_HOUR,
+    30,
+    problems,
+    'pictures',
+  )
+  const uploadMbPerDay = positiveInteger(
+    'UPLOAD_MB_PER_DAY',
+    env.UPLOAD_MB_PER_DAY,
+    100,
+    problems,
+    'megabytes',
+  )
+  const packageMb = positiveInteger(
+    'MAX_PACKAGE_MB',
+    env.MAX_PACKAGE_MB,
+    300,
+    problems,
+    'megabytes',
+  )
   const refreshTokenGrace = positiveInteger(
     'REFRESH_TOKEN_GRACE',
     env.REFRESH_TOKEN_GRACE,
@@ -232,6 +259,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     partnerSecret,
     rateLimitFactor,
     maxImagePixels,
+    uploadsPerHour,
+    uploadBytesPerDay: uploadMbPerDay * 1024 * 1024,
+    maxPackageBytes: packageMb * 1024 * 1024,
     refreshTokenGrace,
     dbConnectTimeoutMs,
     dbStatementTimeoutMs,

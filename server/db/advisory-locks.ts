@@ -15,4 +15,8 @@ export const ADVISORY_LOCK = {
   marketWriter: 7314218,
   /** Every instance prunes each minute; one at a time, the others skip while one is at it. */
   rateLimitPrune: 7314219,
+  /** With the user's id: one user's uploads are counted against the allowance one at a time. */
+  uploadAllowance: 7314226,
+  /** Pictures nothing refers to are swept by one instance at a time. */
+  uploadSweep: 7314227,
 } as const

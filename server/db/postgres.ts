@@ -60,6 +60,8 @@ async function openDedicated(connectionString: string, name: string): Promise<De
     types: typeParsers,
     application_name: name,
     keepAlive: true,
+    // a server that does not answer must not hold the lease's or the listener's loop for good
+    connectionTimeoutMillis: DEDICATED_QUERY_TIMEOUT_MS,
     query_timeout: DEDICATED_QUERY_TIMEOUT_MS,
   })
   const endHandlers: (() => void)[] = []
@@ -102,7 +104,11 @@ export async function openPostgres(
     connectionString,
     types: typeParsers,
     max: 10,
+    // which instance a session belongs to, in pg_stat_activity
+    application_name: `korvu ${process.pid}`,
     connectionTimeoutMillis: timeouts.connectTimeoutMs,
+    // A process frozen inside a transaction would hold its row locks for as long as it is frozen.
+    idle_in_transaction_session_timeout: ms,
     // The server cancels a slow statement itself; the client stops waiting for a silent one.
     statement_timeout: ms,
     query_timeout: ms,

@@ -74,6 +74,26 @@ describe('partner balance changes', () => {
     })
   })
 
+  it.each([0.29, 1.13, 4.35, 0.57, 0.07])(
+    'takes a gain of %s points, two decimals that binary cannot hold exactly',
+    async (points) => {
+      const outcome = await applyPartnerChange(db, change({ changeId: `d-${points}`, points }))
+      expect(outcome).toMatchObject({ status: 'applied', change: { balanceAfter: 1000 + points } })
+      expect(await state()).toEqual({ balance: 1000 + points, logs: [{ log_type: 1, points }] })
+    },
+  )
+
+  it('answers a change id on record as taken even when the new delivery breaks a rule', async () => {
+    await applyPartnerChange(db, change({ points: -1000, logType: 2 }))
+    for (const fields of [{ points: -1000, logType: 2 }, { points: 1.005 }, { logType: 7 }]) {
+      expect(await applyPartnerChange(db, change(fields))).toMatchObject({
+        status: 'duplicate',
+        change: { balanceAfter: 0 },
+      })
+    }
+    expect((await state()).balance).toBe(0)
+  })
+
   it.each([
     ['a spending beyond the balance', { points: -1000.01, logType: 2 }, '积分余额不足'],
     ['a gain logged as a spending', { points: 5, logType: 2 }, '变动类型与数额不符'],
@@ -81,6 +101,7 @@ describe('partner balance changes', () => {
     ['an unknown kind', { points: 5, logType: 7 }, '变动类型与数额不符'],
     ['no change', { points: 0 }, '积分变动数额不正确'],
     ['three decimals', { points: 1.005 }, '积分最多两位小数'],
+    ['a third decimal near a whole hundredth', { points: 0.291 }, '积分最多两位小数'],
     ['an id with spaces', { changeId: 'a b' }, '变更编号格式不正确'],
     ['an unknown account', { account: 'nobody' }, '用户不存在'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {

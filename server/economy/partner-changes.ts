@@ -31,7 +31,9 @@ function check(change: PartnerChange) {
   if (!Number.isFinite(points) || points === 0 || Math.abs(points) > MAX_CHANGE_POINTS) {
     throw badRequest('积分变动数额不正确')
   }
-  if (Math.round(points * 100) !== points * 100) throw badRequest('积分最多两位小数')
+  // Whole hundredths: 0.29 × 100 is 28.999999999999996 in binary, so the product is rounded and
+  // the amount must be the double nearest to that many hundredths.
+  if (Math.round(points * 100) / 100 !== points) throw badRequest('积分最多两位小数')
   const fits = points > 0 ? GAIN_LOG_TYPES.includes(logType) : SPEND_LOG_TYPES.includes(logType)
   if (!fits) throw badRequest('变动类型与数额不符')
 }
@@ -45,6 +47,11 @@ export async function applyPartnerChange(
   change: PartnerChange,
   now = Date.now(),
 ): Promise<ChangeOutcome> {
+  // A change id on record answers with that change, whatever the new delivery says or would meet.
+  const earlier = CHANGE_ID.test(change.changeId)
+    ? await partnerChangesRepository(db).find(change.changeId)
+    : null
+  if (earlier) return { status: 'duplicate', change: earlier }
   check(change)
   const appliedAt = new Date(now)
   try {

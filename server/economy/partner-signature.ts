@@ -2,16 +2,20 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 
 export const PARTNER_SIGNATURE_WINDOW_MS = 5 * 60 * 1000
 
-/** Lowercase hex HMAC-SHA256 of "<timestamp>.<body>" under the partner secret. */
-export function partnerSignature(secret: string, timestamp: string, body: string): string {
-  return createHmac('sha256', secret).update(`${timestamp}.${body}`).digest('hex')
+/** Lowercase hex HMAC-SHA256 of "<timestamp>." and the body's bytes, under the partner secret. */
+export function partnerSignature(
+  secret: string,
+  timestamp: string,
+  body: string | Uint8Array,
+): string {
+  return createHmac('sha256', secret).update(`${timestamp}.`).update(body).digest('hex')
 }
 
 export function partnerSignatureValid(
   secret: string,
   timestamp: string | undefined,
   sign: string | undefined,
-  body: string,
+  body: Uint8Array,
   now = Date.now(),
 ): boolean {
   if (!timestamp || !sign || !/^\d{1,15}$/.test(timestamp) || !/^[0-9a-f]{64}$/.test(sign)) {

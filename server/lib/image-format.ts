@@ -106,3 +106,70 @@ export function detectImage(bytes: Buffer): ImageFormat | null {
 function sized(kind: Omit<ImageFormat, keyof Dimensions>, size: Dimensions): ImageFormat | null {
   return size.width > 0 && size.height > 0 ? { ...kind, ...size } : null
 }
+
+// What a decoder needs from a PNG: the header, the palette and its transparency, the pixel data
+// and the end. Text, Exif (eXIf), colour profiles, times and private chunks all go.
+const PNG_PIXEL_CHUNKS = new Set(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND'])
+
+function pngPixelsOnly(bytes: Buffer): Buffer {
+  const kept: Buffer[] = [PNG_SIGNATURE]
+  for (let offset = 8; offset + 12 <= bytes.length;) {
+    const end = offset + 12 + bytes.readUInt32BE(offset)
+    if (PNG_PIXEL_CHUNKS.has(bytes.toString('latin1', offset + 4, offset + 8))) {
+      kept.push(bytes.subarray(offset, end))
+    }
+    offset = end
+  }
+  return Buffer.concat(kept)
+}
+
+// What a decoder needs from a JPEG: quantisation and Huffman tables, arithmetic-coding
+// conditioning, the restart interval, the frame and the scans, and Adobe's APP14, which says how
+// the colours were transformed. APP0–APP13 and APP15 (JFIF, Exif with its position, XMP, ICC,
+// maker notes) and comments go, and so does anything after the end.
+const keepsJpegSegment = (marker: number) =>
+  marker === 0xdb ||
+  marker === 0xc4 ||
+  marker === 0xcc ||
+  marker === 0xdd ||
+  marker === 0xee ||
+  isFrameHeader(marker)
+
+function jpegPixelsOnly(bytes: Buffer): Buffer {
+  const kept: Buffer[] = [bytes.subarray(0, 2)]
+  let offset = 2
+  while (offset + 1 < bytes.length) {
+    let marker = bytes[offset + 1]!
+    while (marker === 0xff) marker = bytes[++offset + 1]!
+    const start = offset
+    offset += 2
+    if (marker === 0xd9) {
+      kept.push(Buffer.from([0xff, 0xd9]))
+      break
+    }
+    if (standsAlone(marker)) continue
+    offset += bytes.readUInt16BE(offset)
+    if (marker !== 0xda) {
+      if (keepsJpegSegment(marker)) kept.push(bytes.subarray(start, offset))
+      continue
+    }
+    // A scan runs on through its entropy-coded data (restart markers included) to the next marker.
+    for (;;) {
+      const at = bytes.indexOf(0xff, offset)
+      const next = bytes[at + 1]!
+      offset = at
+      if (next !== 0x00 && next !== 0xff && !standsAlone(next)) break
+      offset++
+    }
+    kept.push(bytes.subarray(start, offset))
+  }
+  return Buffer.concat(kept)
+}
+
+/**
+ * The picture rewritten to what its pixels need, for a file `detectImage` accepted: no metadata,
+ * no extra chunks or segments, nothing after the end. The pixels themselves are not re-encoded.
+ */
+export function pixelsOnly(bytes: Buffer, image: ImageFormat): Buffer {
+  return image.extension === 'png' ? pngPixelsOnly(bytes) : jpegPixelsOnly(bytes)
+}

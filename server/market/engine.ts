@@ -102,7 +102,12 @@ export class MarketEngine implements MarketSource {
       await yieldToEventLoop()
     }
     this.log.info({ trades: made, fresh: !record }, 'market caught up')
-    for (const name of ['write', 'holders']) await this.runStep(this.stepNamed(name))
+    await this.runStep(this.stepNamed('write'))
+    // The ranking and holder figures are part of the first answer, as the history is: a start
+    // that cannot read them fails rather than serving an empty ranking.
+    const holders = this.stepNamed('holders')
+    await holders.run()
+    holders.dueAt = this.now() + holders.every
     this.publish()
     this.timer = setInterval(() => this.tick(), TICK)
     this.timer.unref()

@@ -6,4 +6,9 @@ import type { MarketSnapshot } from './snapshot.ts'
  */
 export interface MarketSource {
   snapshot(): MarketSnapshot
+  /**
+   * Undefined while the snapshot may be served as it is; otherwise settles once this source knows
+   * whether its snapshot still holds (a writer that may have been replaced).
+   */
+  settled?(): Promise<void> | undefined
 }

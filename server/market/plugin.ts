@@ -9,7 +9,7 @@ export interface MarketPluginOptions {
 }
 
 /**
- * The market inside this service: starts it with the app (history first, on an empty database),
+ * The market inside this service: starts it once the app is ready (history and holders first),
  * serves the market operations from it and stops it when the app closes. On the embedded
  * database this process is the only one and runs the engine; on a server that several instances
  * share, one of them writes and the others read what it writes (`MarketRole`).
@@ -26,8 +26,16 @@ const market: FastifyPluginAsync<MarketPluginOptions> = async (app, options) => 
   } else {
     source = new MarketEngine({ db: app.db, log: app.log, seed: options.seed })
   }
-  await source.start()
-  app.addHook('onClose', () => source.stop())
+  // Started when the app is ready rather than when it is built, so what the process does between
+  // the two (the development seed) is in the first answer: history, holders and ranking alike.
+  let started = false
+  app.addHook('onReady', async () => {
+    await source.start()
+    started = true
+  })
+  app.addHook('onClose', async () => {
+    if (started) await source.stop()
+  })
   await app.register(marketRoutes, { source })
 }
 

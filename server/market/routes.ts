@@ -52,9 +52,17 @@ const marketRoutes: FastifyPluginAsyncTypebox<MarketRoutesOptions> = async (app,
     reply.type('application/json; charset=utf-8').send(body)
   }
 
+  /** Answers at once, or once the source has settled whether its snapshot still holds. */
+  function answer(reply: FastifyReply, key: string, payload: (s: MarketSnapshot) => unknown) {
+    const settling = source.settled?.()
+    if (!settling) return sendCached(reply, key, payload)
+    // sent here: the promise's own value stays undefined
+    return settling.then(() => sendCached(reply, key, payload))
+  }
+
   const polled = (path: string, schema: TSchema, data: (s: MarketSnapshot) => unknown) =>
     app.get(`${BASE}/${path}`, { schema: { response: { 200: schema } } }, (_request, reply) => {
-      sendCached(reply, path, (snapshot) => ok(data(snapshot)))
+      return answer(reply, path, (snapshot) => ok(data(snapshot)))
     })
 
   polled('getCurrentPrice', CurrentPriceEnvelope, (s) => s.currentPrice)
@@ -75,7 +83,7 @@ const marketRoutes: FastifyPluginAsyncTypebox<MarketRoutesOptions> = async (app,
       const current = Number(request.query.current ?? 1)
       const size = Number(request.query.size ?? DEFAULT_PAGE_SIZE)
       if (size > MAX_PAGE_SIZE) throw badRequest(`每页条数不能超过${MAX_PAGE_SIZE}`)
-      sendCached(reply, `lockedList:${current}:${size}`, (snapshot) =>
+      return answer(reply, `lockedList:${current}:${size}`, (snapshot) =>
         ok(null, pageLocked(snapshot.locked, current, size)),
       )
     },
@@ -85,6 +93,7 @@ const marketRoutes: FastifyPluginAsyncTypebox<MarketRoutesOptions> = async (app,
     `${BASE}/calculator`,
     { schema: { querystring: CalculatorQuery, response: { 200: CalculatorEnvelope } } },
     async (request) => {
+      await source.settled?.()
       const { calculator } = source.snapshot()
       return ok(
         forecast(calculator, Number(request.query.balance), Number(request.query.plaxornum)),

@@ -1,16 +1,23 @@
 import type { Queryable } from '../db/types.ts'
 import { setAvatar } from '../repositories/users.ts'
 import type { FileStore } from '../storage/file-store.ts'
-import { ownUploadIds, publicUrl, storeImage, storedNameOf, type ReceivedFile } from './uploads.ts'
+import {
+  ownUploadIds,
+  publicUrl,
+  storeImage,
+  storedNameOf,
+  type ReceivedFile,
+  type UploadLimits,
+} from './uploads.ts'
 
 /** Stores the picture and makes it the avatar in the same transaction; the stored name. */
 export async function uploadAvatar(
   store: FileStore,
-  maxImagePixels: number,
+  limits: UploadLimits,
   userId: number,
   file: ReceivedFile,
 ): Promise<string> {
-  return storeImage(store, maxImagePixels, userId, 'avatar', file, (tx, stored) =>
+  return storeImage(store, limits, userId, 'avatar', file, (tx, stored) =>
     setAvatar(tx, userId, publicUrl(stored)),
   )
 }

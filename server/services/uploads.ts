@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyRequest } from 'fastify'
 import type { Queryable } from '../db/types.ts'
-import { AppError, badRequest } from '../lib/errors.ts'
-import { detectImage } from '../lib/image-format.ts'
-import { insertUpload, ownUploads } from '../repositories/uploads.ts'
+import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
+import { AppError, badRequest, sizeText } from '../lib/errors.ts'
+import { detectImage, pixelsOnly } from '../lib/image-format.ts'
+import { insertUpload, ownUploads, recentUploads } from '../repositories/uploads.ts'
 import type { FileStore } from '../storage/file-store.ts'
 
 export type UploadPurpose = 'avatar' | 'proof'
@@ -72,42 +73,79 @@ export async function receiveFile(
   return received
 }
 
+/** What one picture may be, and how much one user may upload. */
+export interface UploadLimits {
+  /** Largest width × height accepted. */
+  maxImagePixels: number
+  uploadsPerHour: number
+  /** Over the last 24 hours. */
+  uploadBytesPerDay: number
+}
+
+const HOUR_MS = 60 * 60 * 1000
+
+/** Refuses an upload past the user's allowance; run in the upload's transaction, one at a time per user. */
+async function checkAllowance(
+  tx: Queryable,
+  limits: UploadLimits,
+  userId: number,
+  size: number,
+  now: number,
+) {
+  // two uploads of one user at once must not both pass on the same count
+  await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [ADVISORY_LOCK.uploadAllowance, userId])
+  const recent = await recentUploads(
+    tx,
+    userId,
+    new Date(now - HOUR_MS),
+    new Date(now - 24 * HOUR_MS),
+  )
+  if (recent.inHour >= limits.uploadsPerHour) {
+    throw new AppError(429, `每小时最多上传${limits.uploadsPerHour}张图片，请稍后再试`)
+  }
+  if (recent.bytesInDay + size > limits.uploadBytesPerDay) {
+    throw new AppError(
+      429,
+      `24小时内上传的图片不能超过${sizeText(limits.uploadBytesPerDay)}，请明天再试`,
+    )
+  }
+}
+
 /**
- * Stores a checked picture under a fresh random name and records it as the user's, with `alsoDo`
- * in the same transaction. The picture is served only once its record has committed (see the
- * file store), so a crash at any point leaves no served picture without its record.
+ * Stores a checked picture, rewritten to its pixels alone, under a fresh random name and records
+ * it as the user's, with `alsoDo` in the same transaction. The picture is served only once its
+ * record has committed (see the file store), so a crash at any point leaves no served picture
+ * without its record.
  */
 export async function storeImage(
   store: FileStore,
-  /** Largest width × height accepted. */
-  maxImagePixels: number,
+  limits: UploadLimits,
   userId: number,
   purpose: UploadPurpose,
   file: ReceivedFile,
   alsoDo?: (tx: Queryable, name: string) => Promise<void>,
+  now = Date.now(),
 ): Promise<string> {
   const image = detectImage(file.bytes)
   if (!image) throw badRequest('只能上传JPG或PNG格式的图片')
   // A small file can hold a picture that takes gigabytes to show; its size is in the header.
-  if (image.width * image.height > maxImagePixels) {
+  if (image.width * image.height > limits.maxImagePixels) {
     throw badRequest('图片尺寸过大，请缩小后重新上传')
   }
+  // Served from our own origin with a long cache: nothing but the pixels is kept.
+  const bytes = pixelsOnly(file.bytes, image)
   const name = `${randomBytes(24).toString('base64url')}.${image.extension}`
-  await store.save(
-    'upload',
-    name,
-    { bytes: file.bytes, contentType: image.contentType },
-    async (tx) => {
-      await insertUpload(tx, {
-        userId,
-        name,
-        purpose,
-        contentType: image.contentType,
-        size: file.bytes.length,
-      })
-      await alsoDo?.(tx, name)
-    },
-  )
+  await store.save('upload', name, { bytes, contentType: image.contentType }, async (tx) => {
+    await checkAllowance(tx, limits, userId, bytes.length, now)
+    await insertUpload(tx, {
+      userId,
+      name,
+      purpose,
+      contentType: image.contentType,
+      size: bytes.length,
+    })
+    await alsoDo?.(tx, name)
+  })
   return name
 }
 

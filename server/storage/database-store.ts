@@ -17,6 +17,13 @@ export function databaseFileStore(db: Database): DatabaseFileStore {
         )
       })
     },
+    async remove(kind, names, tx) {
+      if (names.length === 0) return
+      await tx.query('DELETE FROM stored_files WHERE kind = $1 AND name = ANY($2::text[])', [
+        kind,
+        names,
+      ])
+    },
     async read(kind, name) {
       const { rows } = await db.query<{ content_type: string; bytes: Uint8Array }>(
         'SELECT content_type, bytes FROM stored_files WHERE kind = $1 AND name = $2',

@@ -25,6 +25,11 @@ interface Store {
     file: StoredFile,
     record: (tx: Queryable) => Promise<void>,
   ): Promise<void>
+  /**
+   * Removes stored files whose records `tx` is deleting. Only for files nothing refers to any
+   * more: a folder's file may go before the transaction commits.
+   */
+  remove(kind: FileKind, names: readonly string[], tx: Queryable): Promise<void>
   /** Run at start: completes or removes what a crash left half done. */
   settle(now?: number): Promise<{ published: number; deleted: number }>
 }

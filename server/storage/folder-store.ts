@@ -61,6 +61,18 @@ export function folderFileStore(db: Database, dataDir: string): FolderFileStore 
       }
       await publish(name)
     },
+    async remove(kind, names) {
+      const folder = kind === 'package' ? paths.packages : paths.uploads
+      for (const name of names) {
+        // the names come from our own records; a name of another shape is never a path here
+        if (kind === 'upload' && !STORED_NAME.test(name)) continue
+        await unlink(path.join(folder, path.basename(name))).catch(
+          (error: NodeJS.ErrnoException) => {
+            if (error.code !== 'ENOENT') throw error
+          },
+        )
+      }
+    },
     /** Publishes waiting pictures whose record was committed, deletes abandoned ones without. */
     async settle(now = Date.now()) {
       await ensureFolders()

@@ -84,6 +84,8 @@ export async function buildTestApp(
     appDir?: string
     objectStorageDir?: string
     logger?: AppOptions['logger']
+    /** Runs between building the app and its being ready, as the development seed does. */
+    beforeReady?: (db: Database) => Promise<void>
   } = {},
 ): Promise<TestContext> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-test-'))
@@ -100,6 +102,7 @@ export async function buildTestApp(
     objectStorageDir: options.objectStorageDir,
     logger: options.logger,
   })
+  await options.beforeReady?.(db)
   await app.ready()
 
   const request = ({ token, unsigned, headers, ...rest }: TestRequest) =>

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { AppError, INTERNAL_ERROR } from '../../lib/errors.ts'
+import { AppError, fileTooLarge, INTERNAL_ERROR } from '../../lib/errors.ts'
+import { MAX_UPLOAD_BYTES } from '../external/multipart.ts'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
@@ -40,7 +41,8 @@ function clientFailure(error: FastifyError): AppError | null {
   const status = error.statusCode ?? 500
   if (status >= 500) return null
   if (error.validation) return new AppError(400, describeValidation(error.validation[0]))
-  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return new AppError(400, '文件大小不能超过5MB')
+  // the scope-wide limit: a route with a limit of its own refuses its uploads itself
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return fileTooLarge(MAX_UPLOAD_BYTES)
   if (status === 413) return new AppError(400, '请求内容过大')
   if (status === 415 || status === 406) return new AppError(400, '不支持的请求格式')
   if (status === 404) return new AppError(404, '接口不存在')

@@ -29,6 +29,14 @@ const MESSAGES = {
   unpaired: '请求参数含有无效的 Unicode 字符',
 } as const
 
+/** The same check for text that arrives outside a JSON body or query (a multipart form's fields). */
+export function refuseUnstorableValues(values: readonly string[]) {
+  for (const value of values) {
+    const fault = textFault(value)
+    if (fault) throw badRequest(MESSAGES[fault])
+  }
+}
+
 /**
  * Text a column cannot hold as sent is refused as bad input before it reaches a handler:
  * PostgreSQL text cannot hold U+0000 (a query given one fails), and a lone UTF-16 surrogate

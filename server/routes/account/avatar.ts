@@ -21,7 +21,7 @@ const avatarUploadRoute: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'avatarfile')
-      const name = await uploadAvatar(app.fileStore, app.settings.maxImagePixels, userId, file)
+      const name = await uploadAvatar(app.fileStore, app.settings, userId, file)
       return ok(null, { imgUrl: filePath(name) })
     },
   )

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { manifest } from '../../../app/config/manifest.ts'
+import { packageHeader } from '../../../app/platform/app-package-format.ts'
 import { createOperator } from '../../operators/operators.ts'
 import { multipart, pngBytes } from '../../test/multipart.ts'
 import { buildTestApp, type Session } from '../../test/helper.ts'
@@ -310,10 +312,34 @@ describe("the console's end-sessions", () => {
   })
 })
 
+/** A package the app can install: its header, then the payload. */
+const appPackage = (
+  versionName: string,
+  versionCode: number,
+  payload = 200 * 1024,
+  name: string = manifest.name,
+) =>
+  Buffer.concat([
+    Buffer.from(packageHeader({ name, versionName, versionCode })),
+    randomBytes(payload),
+  ])
+
+const releaseParts = (
+  fields: { versionName: string; versionCode: string; updateContent?: string },
+  bytes: Buffer,
+) =>
+  multipart([
+    { name: 'versionName', content: fields.versionName },
+    { name: 'versionCode', content: fields.versionCode },
+    { name: 'updateContent', content: fields.updateContent ?? '1. 新功能' },
+    { name: 'forceUpdate', content: 'false' },
+    { name: 'package', filename: 'app.apk', content: bytes },
+  ])
+
 describe('publishing a release from the console', () => {
   it('stores the uploaded package under the SHA-256 the service computed', async () => {
     const cookie = await operatorCookie()
-    const bytes = randomBytes(200 * 1024)
+    const bytes = appPackage('1.0.9', 90)
     const form = multipart([
       { name: 'versionName', content: '1.0.9' },
       { name: 'versionCode', content: '90' },
@@ -354,6 +380,115 @@ describe('publishing a release from the console', () => {
       payload: form.payload,
       headers: { ...form.headers, cookie },
     })
-    expect(taken.json()).toMatchObject({ code: 400, msg: '该版本号已发布' })
+    expect(taken.json()).toMatchObject({
+      code: 400,
+      msg: '版本号须大于当前最新版本 1.0.9（90）',
+    })
+  })
+
+  const refusals: [string, () => Parameters<typeof releaseParts>, string][] = [
+    [
+      'a file without the package header',
+      () => [{ versionName: '2.0.0', versionCode: '200' }, randomBytes(4096)],
+      '安装包无效：缺少 KORVU-APP-PACKAGE 文件头',
+    ],
+    [
+      'a broken header',
+      () => [
+        { versionName: '2.0.0', versionCode: '200' },
+        Buffer.from('KORVU-APP-PACKAGE {"name":\npayload'),
+      ],
+      '安装包无效：缺少 KORVU-APP-PACKAGE 文件头',
+    ],
+    [
+      "another app's package",
+      () => [
+        { versionName: '2.0.0', versionCode: '200' },
+        appPackage('2.0.0', 200, 1024, '别的应用'),
+      ],
+      '安装包不属于本应用',
+    ],
+    [
+      'a package of another version than the form says',
+      () => [{ versionName: '2.0.0', versionCode: '200' }, appPackage('1.9.0', 190)],
+      '安装包内的版本 1.9.0（190）与填写的 2.0.0（200）不一致',
+    ],
+    [
+      'a version older than the latest release',
+      () => [{ versionName: '1.0.8', versionCode: '80' }, appPackage('1.0.8', 80)],
+      '版本号须大于当前最新版本 1.0.9（90）',
+    ],
+    [
+      'the latest release again',
+      () => [{ versionName: '1.0.9', versionCode: '90' }, appPackage('1.0.9', 90)],
+      '版本号须大于当前最新版本 1.0.9（90）',
+    ],
+    [
+      'a NUL in the release notes',
+      () => [
+        { versionName: '2.0.0', versionCode: '200', updateContent: '1. 修复\u0000问题' },
+        appPackage('2.0.0', 200),
+      ],
+      '请求参数含有不支持的字符',
+    ],
+  ]
+
+  it.each(refusals)(
+    'refuses %s with its reason and publishes nothing',
+    async (_case, parts, msg) => {
+      const cookie = await operatorCookie()
+      const first = releaseParts(
+        { versionName: '1.0.9', versionCode: '90' },
+        appPackage('1.0.9', 90),
+      )
+      const publish = (form: ReturnType<typeof multipart>) =>
+        asOperator(cookie, {
+          method: 'POST',
+          url: `${ADMIN}/releases`,
+          payload: form.payload,
+          headers: { ...form.headers, cookie },
+        })
+      expect((await publish(first)).json()).toMatchObject({ code: 200 })
+      const reply = await publish(releaseParts(...parts()))
+      expect({ status: reply.statusCode, body: reply.json() }).toEqual({
+        status: 400,
+        body: { code: 400, msg, data: null },
+      })
+      const latest = await asOperator(cookie, { method: 'GET', url: `${ADMIN}/releases/latest` })
+      expect(latest.json().data).toMatchObject({ versionName: '1.0.9', version: 90 })
+    },
+  )
+
+  it('refuses a package the size limit cut short, with that limit, and publishes nothing', async () => {
+    const small = await buildTestApp({ settings: { maxPackageBytes: 1024 * 1024 } })
+    try {
+      await createOperator(small.db, 'ops', PASSWORD)
+      const signedIn = await small.app.inject({
+        method: 'POST',
+        url: `${ADMIN}/session`,
+        payload: { name: 'ops', password: PASSWORD },
+      })
+      const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!
+      const latest = () =>
+        small.app.inject({ method: 'GET', url: `${ADMIN}/releases/latest`, headers: { cookie } })
+      const before = (await latest()).json().data
+      const form = releaseParts(
+        { versionName: '2.0.0', versionCode: '200' },
+        appPackage('2.0.0', 200, 1024 * 1024 + 1),
+      )
+      const reply = await small.app.inject({
+        method: 'POST',
+        url: `${ADMIN}/releases`,
+        payload: form.payload,
+        headers: { ...form.headers, cookie },
+      })
+      expect({ status: reply.statusCode, body: reply.json() }).toEqual({
+        status: 413,
+        body: { code: 413, msg: '文件大小不能超过1MB', data: null },
+      })
+      expect((await latest()).json().data).toEqual(before)
+    } finally {
+      await small.close()
+    }
   })
 })

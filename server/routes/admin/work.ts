@@ -4,11 +4,7 @@ import { ok } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { operatorRepository } from '../../operators/operator-repository.ts'
-import {
-  MAX_PACKAGE_BYTES,
-  parseReleaseForm,
-  publishUploadedRelease,
-} from '../../operators/releases.ts'
+import { parseReleaseForm, publishUploadedRelease } from '../../operators/releases.ts'
 import {
   applicationsForReview,
   MAX_REJECT_REASON,
@@ -128,7 +124,13 @@ const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Fields first, then the package, as the console's form sends them.
   app.post('/releases', async (request) => {
     const upload = await request.file({
-      limits: { fileSize: MAX_PACKAGE_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 5 },
+      limits: {
+        fileSize: app.settings.maxPackageBytes,
+        files: 1,
+        fields: 4,
+        fieldSize: 4096,
+        parts: 5,
+      },
     })
     if (!upload || upload.fieldname !== 'package') throw badRequest('请选择安装包')
     const field = (name: string) => {
@@ -142,7 +144,12 @@ const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
       forceUpdate: field('forceUpdate'),
     })
     const operatorId = signedInOperator(request).operatorId
-    return ok(await publishUploadedRelease(app.db, app.fileStore, operatorId, release, upload.file))
+    return ok(
+      await publishUploadedRelease(app.db, app.fileStore, operatorId, release, {
+        file: upload.file,
+        limitBytes: app.settings.maxPackageBytes,
+      }),
+    )
   })
 
   app.get('/audit', async () => {

@@ -99,13 +99,7 @@ const clientUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = signedInUser(request)
       const file = await receiveFile(request, 'file', { type: ['proof'] })
-      const name = await storeImage(
-        app.fileStore,
-        app.settings.maxImagePixels,
-        userId,
-        'proof',
-        file,
-      )
+      const name = await storeImage(app.fileStore, app.settings, userId, 'proof', file)
       return ok([publicUrl(name)])
     },
   )

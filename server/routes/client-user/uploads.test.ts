@@ -52,12 +52,26 @@ async function storedState() {
 }
 
 describe('proof picture upload', () => {
+  // Served as its pixels alone: the JFIF segment, an Exif block with a position in it and bytes
+  // after the end do not come back.
+  const jpegPixels = Buffer.concat([JPEG_BYTES.subarray(0, 2), JPEG_BYTES.subarray(20)])
+  const exif = Buffer.concat([
+    Buffer.from([0xff, 0xe1, 0x00, 0x1e]),
+    Buffer.from('Exif\0\0GPS 31.2304N 121.4737E', 'latin1'),
+  ])
+  const cameraJpeg = Buffer.concat([
+    JPEG_BYTES.subarray(0, 2),
+    exif,
+    JPEG_BYTES.subarray(2),
+    Buffer.from('<html>trailer</html>'),
+  ])
   it.each([
-    ['PNG', pngBytes(), 'png', 'image/png'],
-    ['JPEG', JPEG_BYTES, 'jpg', 'image/jpeg'],
+    ['PNG', pngBytes(), 'png', 'image/png', pngBytes()],
+    ['JPEG', JPEG_BYTES, 'jpg', 'image/jpeg', jpegPixels],
+    ['JPEG with a position and a trailer', cameraJpeg, 'jpg', 'image/jpeg', jpegPixels],
   ])(
-    'stores a %s under a fresh name and serves it back unsigned',
-    async (_kind, bytes, ext, type) => {
+    'stores a %s under a fresh name and serves it back unsigned, its pixels alone',
+    async (_kind, bytes, ext, type, pixels) => {
       const body = (
         await upload(proof(bytes, { filename: 'my photo.gif', contentType: 'image/gif' }))
       ).json()
@@ -67,7 +81,7 @@ describe('proof picture upload', () => {
       const served = await ctx.app.inject({ method: 'GET', url })
       expect(served.statusCode).toBe(200)
       expect(served.headers['content-type']).toBe(type)
-      expect(served.rawPayload.equals(bytes)).toBe(true)
+      expect(served.rawPayload.equals(pixels)).toBe(true)
     },
   )
 
@@ -76,11 +90,6 @@ describe('proof picture upload', () => {
     ['a PNG header on an HTML body', () => proof(PNG_ON_HTML), '只能上传JPG或PNG格式的图片'],
     ['an empty file', () => proof(Buffer.alloc(0)), '只能上传JPG或PNG格式的图片'],
     ['a GIF', () => proof(Buffer.from('GIF89a\x01\x00\x01\x00')), '只能上传JPG或PNG格式的图片'],
-    [
-      'a 6 MB picture',
-      () => proof(Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)])),
-      '文件大小不能超过5MB',
-    ],
     [
       'a file name with path parts',
       () => proof(pngBytes(), { filename: '../../x.png' }),
@@ -104,6 +113,16 @@ describe('proof picture upload', () => {
     const before = await storedState()
     const body = (await upload(parts())).json()
     expect(body).toEqual({ code: 400, msg, data: null })
+    expect(await storedState()).toEqual(before)
+  })
+
+  it('refuses a 6 MB picture as too large, naming the limit, and stores nothing', async () => {
+    const before = await storedState()
+    const reply = await upload(proof(Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)])))
+    expect({ status: reply.statusCode, body: reply.json() }).toEqual({
+      status: 413,
+      body: { code: 413, msg: '文件大小不能超过5MB', data: null },
+    })
     expect(await storedState()).toEqual(before)
   })
 
@@ -213,21 +232,24 @@ describe('avatar upload', () => {
   })
 
   it.each([
-    ['a PNG header on an HTML body', PNG_ON_HTML, 'blob'],
-    ['an empty file', Buffer.alloc(0), 'blob'],
-    ['a 6 MB picture', Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)]), 'blob'],
-    ['a name with path parts', pngBytes(), '../../x.png'],
-  ])('refuses %s, storing nothing and keeping the avatar', async (_label, content, filename) => {
-    const before = await storedState()
-    const part = { name: 'avatarfile', filename, contentType: 'image/png', content }
-    const body = (
-      await upload([part], { url: AVATAR, token: `Bearer ${lin.accessToken}`, unsigned: true })
-    ).json()
-    expect(body).toMatchObject({ code: 400, data: null })
-    expect(await storedState()).toEqual(before)
-    const { rows } = await ctx.db.query('SELECT avatar FROM users WHERE id = $1', [lin.userId])
-    expect(rows[0]).toEqual({ avatar: '' })
-  })
+    ['a PNG header on an HTML body', PNG_ON_HTML, 'blob', 400],
+    ['an empty file', Buffer.alloc(0), 'blob', 400],
+    ['a 6 MB picture', Buffer.concat([pngBytes(), Buffer.alloc(6 * 1024 * 1024)]), 'blob', 413],
+    ['a name with path parts', pngBytes(), '../../x.png', 400],
+  ])(
+    'refuses %s, storing nothing and keeping the avatar',
+    async (_label, content, filename, code) => {
+      const before = await storedState()
+      const part = { name: 'avatarfile', filename, contentType: 'image/png', content }
+      const body = (
+        await upload([part], { url: AVATAR, token: `Bearer ${lin.accessToken}`, unsigned: true })
+      ).json()
+      expect(body).toMatchObject({ code, data: null })
+      expect(await storedState()).toEqual(before)
+      const { rows } = await ctx.db.query('SELECT avatar FROM users WHERE id = $1', [lin.userId])
+      expect(rows[0]).toEqual({ avatar: '' })
+    },
+  )
 
   it('needs a valid access token', async () => {
     const before = await storedState()

@@ -5,7 +5,7 @@ import { partnerSignatureValid } from '../../economy/partner-signature.ts'
 import { ok } from '../../lib/envelope.ts'
 import { invalidSignature } from '../../lib/errors.ts'
 
-const rawBodies = new WeakMap<FastifyRequest, string>()
+const rawBodies = new WeakMap<FastifyRequest, Buffer>()
 
 const ChangeBody = Type.Object(
   {
@@ -19,17 +19,17 @@ const ChangeBody = Type.Object(
 )
 
 /**
- * The partner's balance changes, signed with PARTNER_SECRET over the timestamp and the body as
- * sent; registered only when the secret is set.
+ * The partner's balance changes, signed with PARTNER_SECRET over the timestamp and the body's bytes
+ * as sent; registered only when the secret is set.
  */
 const partnerApiRoutes: FastifyPluginAsyncTypebox<{ secret: string }> = async (app, { secret }) => {
-  // The signature covers the body's exact text, so this scope keeps it.
+  // The signature covers the body's bytes as sent, so this scope keeps them.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string
-    rawBodies.set(request, text)
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer
+    rawBodies.set(request, bytes)
     try {
-      done(null, JSON.parse(text))
+      done(null, JSON.parse(bytes.toString('utf8')))
     } catch {
       done(Object.assign(new Error('bad JSON'), { statusCode: 400 }), undefined)
     }
@@ -41,7 +41,7 @@ const partnerApiRoutes: FastifyPluginAsyncTypebox<{ secret: string }> = async (a
       secret,
       typeof timestamp === 'string' ? timestamp : undefined,
       typeof sign === 'string' ? sign : undefined,
-      rawBodies.get(request) ?? '',
+      rawBodies.get(request) ?? Buffer.alloc(0),
     )
     if (!valid) throw invalidSignature()
   })

@@ -12,8 +12,11 @@ beforeAll(async () => {
 afterAll(() => ctx.close())
 beforeEach(() => ctx.reset())
 
-function send(body: unknown, options: { secret?: string; timestamp?: number } = {}) {
-  const payload = JSON.stringify(body)
+function send(
+  body: unknown,
+  options: { secret?: string; timestamp?: number; payload?: string; signed?: string } = {},
+) {
+  const payload = options.payload ?? JSON.stringify(body)
   const timestamp = String(options.timestamp ?? Date.now())
   return ctx.app.inject({
     method: 'POST',
@@ -22,7 +25,11 @@ function send(body: unknown, options: { secret?: string; timestamp?: number } = 
     headers: {
       'content-type': 'application/json',
       'x-partner-timestamp': timestamp,
-      'x-partner-sign': partnerSignature(options.secret ?? SECRET, timestamp, payload),
+      'x-partner-sign': partnerSignature(
+        options.secret ?? SECRET,
+        timestamp,
+        Buffer.from(options.signed ?? payload, 'utf8'),
+      ),
     },
   })
 }
@@ -50,6 +57,7 @@ describe('the partner balance-change route', () => {
   it.each([
     ['another secret', { secret: 'another-secret-that-is-at-least-32-chars' }],
     ['an old timestamp', { timestamp: Date.now() - 6 * 60 * 1000 }],
+    ['a timestamp six minutes ahead', { timestamp: Date.now() + 6 * 60 * 1000 }],
   ])('refuses a change signed with %s', async (_case, options) => {
     const reply = await send(gain, options)
     expect(reply.statusCode).toBe(403)
@@ -70,6 +78,28 @@ describe('the partner balance-change route', () => {
     })
     expect(reply.statusCode).toBe(403)
     expect(await balanceOf('zentrix_lin')).toBe(25800)
+  })
+
+  it('checks the signature over the bytes sent, whatever their spacing', async () => {
+    const spaced = JSON.stringify({ ...gain, game: 'Zentrix星际竞速' }, null, 2)
+    const compact = JSON.stringify({ ...gain, game: 'Zentrix星际竞速' })
+    // Signed over the compact form of the same change, sent with other spacing: not what was signed.
+    const resigned = await send(undefined, { payload: spaced, signed: compact })
+    expect(resigned.statusCode).toBe(403)
+    expect(await balanceOf('zentrix_lin')).toBe(25800)
+    const exact = await send(undefined, { payload: spaced })
+    expect(exact.json()).toMatchObject({ code: 200, data: { balance: 26000 } })
+  })
+
+  it('answers 409 to a spending sent again after the balance was spent', async () => {
+    const spend = { changeId: 'zx-2001', account: 'zentrix_lin', points: -25000, logType: 2 }
+    expect((await send(spend)).json()).toMatchObject({ code: 200, data: { balance: 800 } })
+    const rest = { changeId: 'zx-2002', account: 'zentrix_lin', points: -800, logType: 4 }
+    expect((await send(rest)).json()).toMatchObject({ code: 200, data: { balance: 0 } })
+    const again = await send(spend)
+    expect(again.statusCode).toBe(409)
+    expect(again.json()).toMatchObject({ code: 409, msg: '该变更已处理', data: { balance: 800 } })
+    expect(await balanceOf('zentrix_lin')).toBe(0)
   })
 
   it('is not served without a partner secret', async () => {

@@ -29,8 +29,8 @@ test('a tab tap without a token leads to sign-in, and the partner sheet signs th
 })
 
 test('an answer with another state shows its toast and exchanges nothing', async ({ page }) => {
-  await page.route('**/partner/authorize', (request) =>
-    request.fulfill({ json: { authCode: 'forged-code', state: 'not-our-state' } }),
+  await page.route('**/partner/oauth/authorize', (request) =>
+    request.fulfill({ json: { code: 'forged-code', state: 'not-our-state' } }),
   )
   const exchanges: string[] = []
   page.on('request', (request) => {

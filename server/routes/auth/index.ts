@@ -25,7 +25,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SessionEnvelope },
       },
     },
-    async (request) => ok(await signInWithPartnerCode(app.db, app.settings, request.body.authCode)),
+    async (request) =>
+      ok(
+        await signInWithPartnerCode(
+          app.db,
+          app.settings,
+          app.partner,
+          request.body.authCode,
+          request.log,
+        ),
+      ),
   )
 
   app.post(

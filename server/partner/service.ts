@@ -11,7 +11,12 @@ export interface PartnerServiceOptions {
 /** The stand-in as a service of its own, its routes at the root of its address. */
 export function buildPartnerService(options: PartnerServiceOptions) {
   const grants = options.grants ?? createPartnerGrants()
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    // a stopping stand-in drops what it still holds, as a partner going away would
+    forceCloseConnections: true,
+  })
   void app.register(partnerRoutes, { grants, client: options.client })
   return { app, grants }
 }

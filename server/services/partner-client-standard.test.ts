@@ -66,6 +66,7 @@ async function codeFor(accountId: string) {
     scope,
     redirectUri: CLIENT.redirectUri,
     authTime: Math.floor(Date.now() / 1000),
+    gty: 'authorization_code',
   })
   return code.save()
 }

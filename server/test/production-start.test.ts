@@ -23,6 +23,11 @@ describe('starting in production', () => {
       { SIGN_KEY: 'deploy-secret', PARTNER_SIMULATOR: 'on' },
       'PARTNER_SIMULATOR',
     ],
+    [
+      'no partner to sign in with',
+      { SIGN_KEY: 'deploy-secret', PARTNER_CLIENT_ID: 'korvu' },
+      'PARTNER_URL, PARTNER_CLIENT_SECRET, PARTNER_REDIRECT_URI not set',
+    ],
   ])(
     'is refused with %s, naming the setting',
     async (_label, env, setting) => {

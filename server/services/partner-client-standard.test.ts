@@ -42,7 +42,8 @@ beforeAll(async () => {
     ttl: { AuthorizationCode: 60, Grant: 600, AccessToken: 600, IdToken: 600 },
     features: { devInteractions: { enabled: false } },
   })
-  server.on('request', provider.callback())
+  const serve = provider.callback()
+  server.on('request', (request, response) => void serve(request, response))
 })
 
 afterAll(async () => {

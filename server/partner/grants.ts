@@ -1,6 +1,6 @@
 import { hashToken, newToken } from '../lib/tokens.ts'
 
-export const CODE_TTL_MS = 60 * 1000
+const CODE_TTL_MS = 60 * 1000
 export const ACCESS_TOKEN_TTL_MS = 5 * 60 * 1000
 
 interface Grant {

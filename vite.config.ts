@@ -6,7 +6,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { renderFirstScreenInto } from './scripts/build/first-screen.ts'
 import { precompress } from './scripts/build/precompress.ts'
-import { DEFAULT_PORT, DEFAULT_SIGN_KEY } from './server/config/defaults.ts'
+import {
+  DEFAULT_PARTNER_CLIENT_ID,
+  DEFAULT_PORT,
+  DEFAULT_SIGN_KEY,
+} from './server/config/defaults.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
@@ -37,7 +41,8 @@ const appConfig: InlineConfig = {
       baseUrl: process.env.API_BASE_URL ?? '/api',
       signKey: process.env.SIGN_KEY ?? DEFAULT_SIGN_KEY,
       objectStorageUrl: process.env.OBJECT_STORAGE_URL ?? '/oss',
-      partnerUrl: process.env.PARTNER_URL ?? '',
+      partnerUrl: process.env.PARTNER_CONSENT_URL ?? '',
+      partnerClientId: process.env.PARTNER_CLIENT_ID ?? DEFAULT_PARTNER_CLIENT_ID,
       thirdPartyAppKey: process.env.THIRD_PARTY_APP_KEY ?? '4f1e8a27c09d5b36e2a7f40c18d95b6e',
     }),
   },

@@ -14,6 +14,8 @@ declare const __BUILD_SETTINGS__: {
   objectStorageUrl: string
   /** Address of the partner platform's authorization service; empty for this origin. */
   partnerUrl: string
+  /** This app's client id at the partner, sent with the consent sheet's request for a code. */
+  partnerClientId: string
   /** App key handed to the "third-party-login" plug-in: 32 hexadecimal characters. */
   thirdPartyAppKey: string
 }

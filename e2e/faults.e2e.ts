@@ -126,6 +126,8 @@ test.describe('the app behind a failing service', () => {
       await page.getByRole('button', { name: 'Zentrix登录' }).click()
       await page.getByRole('button', { name: '同意授权' }).click()
 
+      // the busy indicator is up before the exchange leaves; until then "hidden" proves nothing
+      await expect.poll(() => calls.of(exchange).length).toBe(1)
       await expect(toast(page, '正在登录...')).toBeHidden({ timeout: SLOW_ANSWER_MS + 2000 })
       if (shows) await expect(toast(page, shows)).toBeVisible()
       else await expect(toast(page, '登录')).toBeHidden()

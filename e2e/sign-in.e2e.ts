@@ -29,8 +29,8 @@ test('a tab tap without a token leads to sign-in, and the partner sheet signs th
 })
 
 test('an answer with another state shows its toast and exchanges nothing', async ({ page }) => {
-  await page.route('**/partner/authorize', (request) =>
-    request.fulfill({ json: { authCode: 'forged-code', state: 'not-our-state' } }),
+  await page.route('**/partner/oauth/authorize', (request) =>
+    request.fulfill({ json: { code: 'forged-code', state: 'not-our-state' } }),
   )
   const exchanges: string[] = []
   page.on('request', (request) => {
@@ -44,6 +44,22 @@ test('an answer with another state shows its toast and exchanges nothing', async
   await expect(page.getByText('State 参数不匹配，可能存在安全风险')).toBeVisible()
   expect(exchanges).toEqual([])
   await expect(route(page)).toHaveAttribute('data-route', 'pages/login')
+})
+
+test('a code the partner refuses shows why and stores no session', async ({ page }) => {
+  // the sheet hands on a code the partner never issued; the service's exchange is the real one
+  await page.route('**/partner/oauth/authorize', async (request) => {
+    const { state } = JSON.parse(request.request().postData() ?? '{}') as { state: string }
+    await request.fulfill({ json: { code: 'a-code-the-partner-never-issued', state } })
+  })
+  await openSignIn(page)
+  await page.getByText('同意Korvu宇宙').click()
+  await page.getByRole('button', { name: 'Zentrix登录' }).click()
+  await page.getByRole('button', { name: '同意授权' }).click()
+
+  await expect(page.getByText('授权码无效或已过期，请重新授权')).toBeVisible()
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/login')
+  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
 })
 
 test.describe('failure paths set from local storage', () => {

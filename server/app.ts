@@ -17,6 +17,8 @@ import settingsPlugin from './plugins/app/settings.ts'
 import signature from './plugins/app/signature.ts'
 import { refuseUnstorableText } from './plugins/app/text-input.ts'
 import partnerRoutes from './partner/routes.ts'
+import { startPartnerService } from './partner/service.ts'
+import partner from './plugins/app/partner.ts'
 import accountRoutes from './routes/account/index.ts'
 import adminRoutes from './routes/admin/index.ts'
 import avatarUploadRoute from './routes/account/avatar.ts'
@@ -78,6 +80,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(signature)
   await app.register(auth)
 
+  // Development signs in through the stand-in over HTTP, as production does through the partner:
+  // it listens on a loopback port of its own, and its consent routes stay under `/partner`.
+  const client = {
+    clientId: settings.partnerClientId,
+    clientSecret: settings.partnerClientSecret,
+    redirectUri: settings.partnerRedirectUri,
+  }
+  const standIn = settings.partnerSimulator
+    ? await startPartnerService({ host: '127.0.0.1', port: 0, client })
+    : null
+  if (standIn) app.addHook('onClose', () => standIn.close())
+  await app.register(partner, {
+    config: {
+      ...client,
+      url: standIn?.url ?? settings.partnerUrl!,
+      timeoutMs: settings.partnerTimeoutMs,
+    },
+  })
+
   await app.register(
     async (api) => {
       api.addHook('preValidation', refuseUnstorableText)
@@ -111,7 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   )
 
-  if (settings.partnerSimulator) await app.register(partnerRoutes, { prefix: '/partner' })
+  if (standIn) {
+    await app.register(partnerRoutes, { prefix: '/partner', grants: standIn.grants, client })
+  }
 
   await app.register(staticFolders, {
     appDir: options.appDir ?? fileURLToPath(new URL('../dist/', import.meta.url)),

@@ -6,6 +6,7 @@ import { showModal } from '@/platform/ui'
 import { modal } from '@/plugins/modal'
 import { tab } from '@/plugins/tab'
 import { useUserStore } from '@/store/modules/user'
+import { ReplyFailure } from '@/utils/reply'
 import { PRIVACY_POLICY_PAGE, usePartnerSignIn } from './use-partner-sign-in'
 
 // one journal for every collaborator, so the order of the sign-in steps shows
@@ -207,6 +208,16 @@ describe('partner sign-in: the code exchange', () => {
     await exchange()
     expect(modal.msgError).toHaveBeenLastCalledWith(message)
     expect(modal.closeLoading).toHaveBeenCalled()
+    expect(store.Login).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused code', 400, '授权码无效或已过期，请重新授权'],
+    ['a partner that does not answer', 503, 'Zentrix授权服务暂时无法连接，请稍后重试'],
+  ])('%s shows the service reason and stores nothing', async (_label, code, message) => {
+    vi.mocked(zentrixLogin).mockRejectedValue(new ReplyFailure(code, message))
+    await exchange()
+    expect(steps).toEqual(['loading "正在登录..."', 'closeLoading', `msgError "${message}"`])
     expect(store.Login).not.toHaveBeenCalled()
   })
 

@@ -9,6 +9,7 @@ import { showModal } from '@/platform/ui'
 import { modal } from '@/plugins/modal'
 import { tab } from '@/plugins/tab'
 import { useUserStore } from '@/store/modules/user'
+import { ReplyFailure } from '@/utils/reply'
 import { redirectUrl } from '@/utils/redirect'
 import { randomState } from '@/utils/random-state'
 
@@ -36,9 +37,11 @@ export function usePartnerSignIn() {
     let reply
     try {
       reply = await zentrixLogin(authCode)
-    } catch {
-      // the request client has already judged the failure; the user just sees the spinner go
+    } catch (failure) {
       modal.closeLoading()
+      // A refusal with the service's reason (the partner refused the code or did not answer) is
+      // told; other failures the request client has already judged, the spinner just goes.
+      if (failure instanceof ReplyFailure && failure.msg) modal.msgError(failure.msg)
       return
     }
     modal.closeLoading()

@@ -4,6 +4,13 @@ import { loadSettings, SettingsError } from './settings.ts'
 
 // A production signing key of the length production asks for.
 const DEPLOY_KEY = 'deploy-secret-deploy-secret-0123'
+// What a production start needs to sign people in through the partner.
+const PARTNER = {
+  PARTNER_URL: 'https://auth.zentrix.example',
+  PARTNER_CLIENT_ID: 'korvu',
+  PARTNER_CLIENT_SECRET: 'client-secret',
+  PARTNER_REDIRECT_URI: 'https://korvu.example/zentrix',
+}
 
 describe('settings', () => {
   it('has a development default for everything', () => {
@@ -18,6 +25,11 @@ describe('settings', () => {
       partnerSimulator: true,
       partnerPlay: true,
       partnerSecret: undefined,
+      partnerUrl: undefined,
+      partnerClientId: 'korvu-development',
+      partnerClientSecret: 'korvu-development-partner-client-secret',
+      partnerRedirectUri: 'korvu://zentrix-sign-in',
+      partnerTimeoutMs: 5000,
       rateLimitFactor: 1,
       maxImagePixels: 4096 * 4096,
       uploadsPerHour: 30,
@@ -35,10 +47,11 @@ describe('settings', () => {
   })
 
   it.each([
-    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY }, false],
-    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, PARTNER_SIMULATOR: 'off' }, false],
+    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, ...PARTNER }, false],
+    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, PARTNER_SIMULATOR: 'off', ...PARTNER }, false],
     [{ NODE_ENV: 'test' }, true],
-    [{ PARTNER_SIMULATOR: 'off' }, false],
+    [{ PARTNER_SIMULATOR: 'off', PARTNER_URL: 'http://127.0.0.1:8090' }, false],
+    [{ PARTNER_URL: 'http://127.0.0.1:8090' }, false],
   ])('turns the partner stand-in on or off: %o', (env, on) => {
     expect(loadSettings(env).partnerSimulator).toBe(on)
   })
@@ -113,7 +126,50 @@ describe('settings', () => {
 
   it('takes the development key outside production and any other key in production', () => {
     expect(loadSettings({ NODE_ENV: 'test' }).signKey).toBe(DEFAULT_SIGN_KEY)
-    expect(loadSettings({ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY }).signKey).toBe(DEPLOY_KEY)
+    expect(loadSettings({ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, ...PARTNER }).signKey).toBe(
+      DEPLOY_KEY,
+    )
+  })
+
+  it('reads the partner client settings', () => {
+    const settings = loadSettings({
+      NODE_ENV: 'production',
+      SIGN_KEY: DEPLOY_KEY,
+      ...PARTNER,
+      PARTNER_TIMEOUT_MS: '2000',
+    })
+    expect(settings).toMatchObject({
+      partnerSimulator: false,
+      partnerUrl: 'https://auth.zentrix.example',
+      partnerClientId: 'korvu',
+      partnerClientSecret: 'client-secret',
+      partnerRedirectUri: 'https://korvu.example/zentrix',
+      partnerTimeoutMs: 2000,
+    })
+  })
+
+  it.each([
+    [{}, 'PARTNER_URL, PARTNER_CLIENT_ID, PARTNER_CLIENT_SECRET, PARTNER_REDIRECT_URI not set'],
+    [{ ...PARTNER, PARTNER_CLIENT_SECRET: '' }, 'PARTNER_CLIENT_SECRET not set'],
+    [{ ...PARTNER, PARTNER_URL: 'http://auth.zentrix.example' }, 'PARTNER_URL must be an https'],
+    [{ ...PARTNER, PARTNER_URL: 'auth.zentrix.example' }, 'PARTNER_URL must be an http(s)'],
+  ])('refuses production without a partner it can sign in with: %o', (env, problem) => {
+    expect(() => loadSettings({ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, ...env })).toThrow(
+      problem,
+    )
+  })
+
+  it('admits a partner on loopback over http in production, as a local test runs it', () => {
+    const env = { NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, ...PARTNER }
+    const local = loadSettings({ ...env, PARTNER_URL: 'http://127.0.0.1:8090' })
+    expect(local.partnerUrl).toBe('http://127.0.0.1:8090')
+  })
+
+  it('refuses the stand-in turned on beside a partner of its own', () => {
+    expect(() =>
+      loadSettings({ PARTNER_SIMULATOR: 'on', PARTNER_URL: 'http://127.0.0.1:8090' }),
+    ).toThrow(/PARTNER_URL/)
+    expect(() => loadSettings({ PARTNER_SIMULATOR: 'off' })).toThrow(/PARTNER_URL/)
   })
 
   it.each([

@@ -1,5 +1,14 @@
 import { isIP } from 'node:net'
-import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SIGN_KEY } from './defaults.ts'
+import {
+  DEFAULT_HOST,
+  DEFAULT_PARTNER_CLIENT_ID,
+  DEFAULT_PORT,
+  DEFAULT_SIGN_KEY,
+} from './defaults.ts'
+
+// The development client the stand-in knows; a real partner registers this service with its own.
+export const DEVELOPMENT_PARTNER_CLIENT_SECRET = 'korvu-development-partner-client-secret'
+export const DEVELOPMENT_PARTNER_REDIRECT_URI = 'korvu://zentrix-sign-in'
 
 export interface Settings {
   host: string
@@ -33,6 +42,15 @@ export interface Settings {
   partnerPlay: boolean
   /** HMAC key of the partner's balance changes; unset: that route is not served. */
   partnerSecret: string | undefined
+  /** The partner's issuer address for sign-in; unset: the stand-in this service starts. */
+  partnerUrl: string | undefined
+  partnerClientId: string
+  /** Sent to the partner's token endpoint only; never logged. */
+  partnerClientSecret: string
+  /** The app's address registered with the partner, sent with each code exchange. */
+  partnerRedirectUri: string
+  /** Milliseconds one request to the partner may take before it is tried once more. */
+  partnerTimeoutMs: number
   /** Multiplies every per-address rate limit (sign-in, captcha, registration, lookup). */
   rateLimitFactor: number
   /** Where uploads and app packages are kept: DATA_DIR's folders, or the shared database. */
@@ -118,6 +136,25 @@ function trustedProxies(text: string | undefined, problems: string[]): string[] 
   return []
 }
 
+function loopbackHost(hostname: string) {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname)
+}
+
+function checkPartnerUrl(url: string, development: boolean, problems: string[]) {
+  let parsed: URL | undefined
+  try {
+    parsed = new URL(url)
+  } catch {
+    // reported below
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    problems.push('PARTNER_URL must be an http(s) address')
+  } else if (!development && parsed.protocol === 'http:' && !loopbackHost(parsed.hostname)) {
+    // the client secret travels in every code exchange
+    problems.push('PARTNER_URL must be an https address in production (http only on loopback)')
+  }
+}
+
 /** Reads and checks the settings once at boot; every problem is reported, not just the first. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = []
@@ -141,6 +178,39 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const simulator = (env.PARTNER_SIMULATOR ?? '').toLowerCase()
   if (!['', 'on', 'off'].includes(simulator)) problems.push('PARTNER_SIMULATOR must be on or off')
+  const partnerUrl = env.PARTNER_URL || undefined
+  // Development signs in through the stand-in unless it is given a partner of its own.
+  const partnerSimulator = simulator === 'on' || (simulator === '' && development && !partnerUrl)
+  if (partnerUrl) checkPartnerUrl(partnerUrl, development, problems)
+  if (partnerUrl && simulator === 'on') {
+    problems.push('PARTNER_SIMULATOR=on signs in through the stand-in; leave PARTNER_URL unset')
+  }
+  if (!development) {
+    const missing = [
+      'PARTNER_URL',
+      'PARTNER_CLIENT_ID',
+      'PARTNER_CLIENT_SECRET',
+      'PARTNER_REDIRECT_URI',
+    ].filter((name) => !env[name])
+    if (missing.length > 0) {
+      problems.push(
+        `${missing.join(', ')} not set: production signs people in through the partner and needs PARTNER_URL, PARTNER_CLIENT_ID, PARTNER_CLIENT_SECRET and PARTNER_REDIRECT_URI`,
+      )
+    }
+  } else if (simulator === 'off' && !partnerUrl) {
+    problems.push('PARTNER_URL must be set when the partner stand-in is off')
+  }
+  const partnerRedirectUri = env.PARTNER_REDIRECT_URI || DEVELOPMENT_PARTNER_REDIRECT_URI
+  if (!URL.canParse(partnerRedirectUri)) {
+    problems.push('PARTNER_REDIRECT_URI must be an absolute address')
+  }
+  const partnerTimeoutMs = positiveInteger(
+    'PARTNER_TIMEOUT_MS',
+    env.PARTNER_TIMEOUT_MS,
+    5000,
+    problems,
+    'milliseconds',
+  )
   const play = (env.PARTNER_PLAY ?? '').toLowerCase()
   if (!['', 'on', 'off'].includes(play)) problems.push('PARTNER_PLAY must be on or off')
 
@@ -251,12 +321,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signKey,
     accessTokenTtl,
     refreshTokenTtl,
-    partnerSimulator: simulator === 'on' || (simulator === '' && development),
+    partnerSimulator,
     // a test run's data must not move by itself unless it asks for the play
     partnerPlay:
       (nodeEnv === 'development' ? play !== 'off' : development && play === 'on') &&
-      (simulator === 'on' || (simulator === '' && development)),
+      partnerSimulator,
     partnerSecret,
+    partnerUrl,
+    partnerClientId: env.PARTNER_CLIENT_ID || DEFAULT_PARTNER_CLIENT_ID,
+    partnerClientSecret: env.PARTNER_CLIENT_SECRET || DEVELOPMENT_PARTNER_CLIENT_SECRET,
+    partnerRedirectUri,
+    partnerTimeoutMs,
     rateLimitFactor,
     maxImagePixels,
     uploadsPerHour,

@@ -83,12 +83,12 @@ export async function insertRegisteredUser(
 /** The id of the new user, or undefined when a unique column (account, code) clashed. */
 export async function insertPartnerUser(
   db: Queryable,
-  user: { account: string; nickname: string; userCode: string },
+  user: { account: string; nickname: string; avatar: string; userCode: string },
 ) {
   const { rows } = await db.query<{ id: number }>(
-    `INSERT INTO users (partner_account, nickname, user_code) VALUES ($1, $2, $3)
+    `INSERT INTO users (partner_account, nickname, avatar, user_code) VALUES ($1, $2, $3, $4)
      ON CONFLICT DO NOTHING RETURNING id`,
-    [user.account, user.nickname, user.userCode],
+    [user.account, user.nickname, user.avatar, user.userCode],
   )
   return rows[0]?.id
 }

@@ -51,6 +51,11 @@ const EXAMPLES: Record<string, Record<string, unknown>> = {
   '/api/client/home/lockedList': { current: '1', size: '10' },
   '/api/client/home/calculator': { balance: '100', plaxornum: '10' },
   '/partner/authorize': { account: 'zentrix_lin', state: 'state' },
+  '/partner/oauth/authorize': {
+    account: 'zentrix_lin',
+    client_id: 'korvu-development',
+    state: 's',
+  },
 }
 const FIELDS = [...new Set(Object.values(EXAMPLES).flatMap(Object.keys)), '__proto__', 'file']
 
@@ -238,8 +243,15 @@ function expectOwnReply(route: RouteEntry, reply: LightMyRequestResponse) {
   expect(reply.headers['content-type'], label).toMatch(/^application\/json/)
   const parsed = JSON.parse(reply.body) as Record<string, unknown>
   // The partner stand-in answers in the partner's own format; an unknown method gets ours.
-  if (route.url.startsWith('/partner/') && !('code' in parsed)) {
-    if (reply.statusCode !== 200) expect(parsed, label).toEqual({ message: expect.any(String) })
+  if (route.url.startsWith('/partner/') && !('msg' in parsed)) {
+    // its consent routes say `message`, its OAuth endpoints an RFC 6749 error
+    if (reply.statusCode !== 200 && 'error' in parsed) {
+      const fields = Object.keys(parsed).filter((key) => key !== 'error_description')
+      expect(fields, label).toEqual(['error'])
+      expect(parsed.error, label).toMatch(/^[a-z_]+$/)
+    } else if (reply.statusCode !== 200) {
+      expect(parsed, label).toEqual({ message: expect.any(String) })
+    }
   } else if (reply.statusCode === 200) {
     expect(parsed, label).toMatchObject({ code: 200, msg: expect.any(String) })
   } else {

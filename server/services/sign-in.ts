@@ -1,9 +1,13 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Database, Queryable } from '../db/types.ts'
-import { badRequest, unauthorized } from '../lib/errors.ts'
-import { findPartnerAccount } from '../partner/accounts.ts'
-import { redeemAuthCode } from '../partner/codes.ts'
+import { AppError, badRequest, unauthorized } from '../lib/errors.ts'
 import { insertRegisteredUser, passwordLogin, userIdByUsername } from '../repositories/users.ts'
 import { consumeCaptcha } from './captcha.ts'
+import {
+  PartnerSignInFailure,
+  type PartnerClient,
+  type PartnerFailureReason,
+} from './partner-client.ts'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts'
 import { loadUserInfo, type UserInfo } from './profile.ts'
 import {
@@ -30,15 +34,36 @@ async function openSession(
   return { ...tokens, userInfo: await loadUserInfo(db, userId) }
 }
 
+const PARTNER_FAILURES: Record<PartnerFailureReason, [code: number, msg: string]> = {
+  refused: [400, '授权码无效或已过期，请重新授权'],
+  unavailable: [503, 'Zentrix授权服务暂时无法连接，请稍后重试'],
+  'no-account': [400, '未能获取Zentrix账号信息，请重新授权'],
+}
+
+/**
+ * Exchanges the partner's code for its account, then signs that account in. Nothing is stored
+ * before the partner has named the account.
+ */
 export async function signInWithPartnerCode(
   db: Queryable,
   ttl: SessionLifetimes,
+  partner: PartnerClient,
   authCode: string,
+  log: FastifyBaseLogger,
 ) {
-  const account = await redeemAuthCode(db, authCode)
-  if (!account) throw badRequest('授权码无效或已过期，请重新授权')
-  const nickname = findPartnerAccount(account)?.nickname ?? 'Zentrix用户'
-  return openSession(db, ttl, await partnerUser(db, account, nickname))
+  let identity
+  try {
+    identity = await partner.identify(authCode)
+  } catch (error) {
+    if (!(error instanceof PartnerSignInFailure)) throw error
+    // a refused code is the person's; a partner that fails us is ours to look at
+    const level = error.reason === 'unavailable' ? 'error' : 'warn'
+    log[level]({ partner: error.detail }, `partner sign-in failed: ${error.reason}`)
+    throw new AppError(...PARTNER_FAILURES[error.reason])
+  }
+  const nickname = identity.nickname ?? 'Zentrix用户'
+  const userId = await partnerUser(db, identity.account, nickname, identity.picture)
+  return openSession(db, ttl, userId)
 }
 
 export async function signInWithPassword(

@@ -47,12 +47,13 @@ export async function insertWithUniqueCode(
 }
 
 /** The user of a partner account, created on its first sign-in. */
-export async function partnerUser(db: Queryable, account: string, nickname: string) {
+/** The user of a partner account, made on its first sign-in with the partner's name and picture. */
+export async function partnerUser(db: Queryable, account: string, nickname: string, avatar = '') {
   const select = () => userIdByPartnerAccount(db, account)
   const found = await select()
   if (found !== undefined) return found
   const { id } = await insertWithUniqueCode(
-    (userCode) => insertPartnerUser(db, { account, nickname, userCode }),
+    (userCode) => insertPartnerUser(db, { account, nickname, avatar, userCode }),
     select,
   )
   return id

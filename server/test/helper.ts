@@ -31,7 +31,6 @@ export const OWN_TABLES = [
   'retired_refresh_tokens',
   'sessions',
   'captchas',
-  'partner_auth_codes',
   'app_versions',
   'users',
 ]

@@ -11,6 +11,7 @@ import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.t
 import { call, type CallOptions } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers, type SignedInUser } from './signed-in-users.ts'
+import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
 
 // Each user writes one thing at a time, so at the kill at most one write per user is unanswered.
 const USERS = 16
@@ -251,6 +252,7 @@ describe('the service killed with SIGKILL during a burst of writes', () => {
         const env = {
           NODE_ENV: 'production',
           SIGN_KEY: 'kill-test-sign-key-of-32-characters',
+          ...UNUSED_PARTNER_SETTINGS,
           DATA_DIR: dataDir,
           ...(await databaseEnv()),
         }

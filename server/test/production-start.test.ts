@@ -25,6 +25,11 @@ describe('starting in production', () => {
       'PARTNER_SIMULATOR',
     ],
     ['NODE_ENV=prod', { NODE_ENV: 'prod', SIGN_KEY: 'k'.repeat(32) }, 'NODE_ENV'],
+    [
+      'no partner to sign in with',
+      { SIGN_KEY: 'k'.repeat(32), PARTNER_CLIENT_ID: 'korvu' },
+      'PARTNER_URL, PARTNER_CLIENT_SECRET, PARTNER_REDIRECT_URI not set',
+    ],
   ])(
     'is refused with %s, naming the setting',
     async (_label, env, setting) => {

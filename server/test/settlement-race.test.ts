@@ -8,6 +8,7 @@ import type { Database } from '../db/types.ts'
 import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 import { runSettlement } from '../economy/settlement.ts'
 import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.ts'
+import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const DAY = '2026-03-05'
@@ -83,6 +84,7 @@ function settleCommand() {
         ...process.env,
         NODE_ENV: 'production',
         SIGN_KEY: 'settle-test-sign-key-of-32-characters',
+        ...UNUSED_PARTNER_SETTINGS,
         DATABASE_URL: url,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

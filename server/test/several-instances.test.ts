@@ -15,6 +15,7 @@ import { call } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers } from './signed-in-users.ts'
 import { marketWriterPid, secondsApart, type SecondPoint } from './market-writer.ts'
+import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
 
 const TIMEOUT_MS = 120_000
 // Any number no lock of the service uses.
@@ -46,6 +47,7 @@ beforeAll(async () => {
   const env = (dataDir: string) => ({
     NODE_ENV: 'production',
     SIGN_KEY: 'instances-test-sign-key-of-32-characters',
+    ...UNUSED_PARTNER_SETTINGS,
     // a second, so that the reuse below comes after the grace a just-rotated token has
     REFRESH_TOKEN_GRACE: '1',
     DATABASE_URL: databaseUrl,

@@ -43,15 +43,16 @@ export async function fetchPartnerAccounts(): Promise<PartnerAccount[]> {
   )
 }
 
+/** Asks the partner for a code of `account` for this app, as its authorization endpoint does. */
 export async function requestAuthCode(account: string, state: string): Promise<PartnerGrant> {
   const response = await request({
-    url: partnerUrl('/authorize'),
+    url: partnerUrl('/oauth/authorize'),
     method: 'POST',
-    data: { account, state },
+    data: { account, client_id: buildSettings.partnerClientId, state },
   })
   const body = response.data
-  if (response.statusCode !== 200 || !isRecord(body) || typeof body.authCode !== 'string') {
+  if (response.statusCode !== 200 || !isRecord(body) || typeof body.code !== 'string') {
     throw failureOf(response, '授权失败，请稍后重试')
   }
-  return { authCode: body.authCode, state: typeof body.state === 'string' ? body.state : state }
+  return { authCode: body.code, state: typeof body.state === 'string' ? body.state : state }
 }

@@ -33,7 +33,7 @@ const zentrix = () => requireNativePlugin('Zentrix')!
 
 beforeEach(() => {
   localStorage.clear()
-  partnerReplies({ statusCode: 200, data: { authCode: 'code-1', state: 'AbCdEfGh12345678' } })
+  partnerReplies({ statusCode: 200, data: { code: 'code-1', state: 'AbCdEfGh12345678' } })
 })
 
 afterEach(() => {
@@ -87,16 +87,16 @@ describe('Zentrix authorize', () => {
     expect(request).toHaveBeenCalledTimes(1)
   })
 
-  it('posts the chosen account with the state and answers code 0 with the code', async () => {
+  it('asks the partner for a code of the chosen account for this app, with the state', async () => {
     const callback = await authorizeWithSheet(zentrix())
     buttonByText('陈晓月')!.click()
     await flushPromises()
     buttonByText('同意授权')!.click()
     await flushPromises()
     expect(request).toHaveBeenLastCalledWith({
-      url: '/partner/authorize',
+      url: '/partner/oauth/authorize',
       method: 'POST',
-      data: { account: 'zentrix_chen', state: 'AbCdEfGh12345678' },
+      data: { account: 'zentrix_chen', client_id: 'korvu-development', state: 'AbCdEfGh12345678' },
     })
     expect(callback).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({
@@ -109,7 +109,7 @@ describe('Zentrix authorize', () => {
   })
 
   it('hands on the state the partner answered with, so the app can see a mismatch', async () => {
-    partnerReplies({ statusCode: 200, data: { authCode: 'code-2', state: 'forged' } })
+    partnerReplies({ statusCode: 200, data: { code: 'code-2', state: 'forged' } })
     const callback = await authorizeWithSheet(zentrix())
     buttonByText('同意授权')!.click()
     await flushPromises()

@@ -63,10 +63,10 @@ describe('partner sign-in', () => {
     expect(again.msg).toMatch(/授权码/)
   })
 
-  it('refuses a code after five minutes', async () => {
+  it('refuses a code after a minute', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { authCode } = await authorize('zentrix_chen')
-    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1)
+    vi.setSystemTime(Date.now() + 60 * 1000 + 1)
     expect((await exchange(authCode)).json().code).toBe(400)
   })
 
@@ -75,7 +75,12 @@ describe('partner sign-in', () => {
   })
 
   it('is off outside development unless the setting turns it on', async () => {
-    const production = { ...ctx.settings, nodeEnv: 'production' as const, development: false }
+    const production = {
+      ...ctx.settings,
+      nodeEnv: 'production' as const,
+      development: false,
+      partnerUrl: 'https://zentrix.example',
+    }
     for (const [partnerSimulator, expected] of [
       [false, 404],
       [true, 200],

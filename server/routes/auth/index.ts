@@ -27,7 +27,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SessionEnvelope },
       },
     },
-    async (request) => ok(await signInWithPartnerCode(app.db, app.settings, request.body.authCode)),
+    async (request) =>
+      ok(
+        await signInWithPartnerCode(
+          app.db,
+          app.settings,
+          app.partner,
+          request.body.authCode,
+          request.log,
+        ),
+      ),
   )
 
   // Counted per refresh token, by its hash (the counts may be rows of the shared database): the

@@ -154,3 +154,21 @@ test.describe('a refresh that fails without a refusal', () => {
     })
   }
 })
+
+test('a page whose first call waits on a silent refresh shows no failure and then its records', async ({
+  page,
+}) => {
+  await signIn(page, { account: /林星河/ })
+  await page.evaluate(() => localStorage.setItem('App-Token', JSON.stringify('expired')))
+  const listed: number[] = []
+  page.on('response', async (response) => {
+    if (!response.url().includes('/client/user/getKrvLogList')) return
+    listed.push(((await response.json()) as { code: number }).code)
+  })
+
+  await openFresh(page, '/#/packageMe/pages/me/record')
+  await expectTopRoute(page, 'packageMe/pages/me/record')
+  await expect.poll(() => listed).toEqual([401, 200])
+  await expect(topPage(page).locator('.record__row').first()).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '加载失败' })).toHaveCount(0)
+})

@@ -39,6 +39,7 @@ const appConfig: InlineConfig = {
       objectStorageUrl: process.env.OBJECT_STORAGE_URL ?? '/oss',
       partnerUrl: process.env.PARTNER_URL ?? '',
       thirdPartyAppKey: process.env.THIRD_PARTY_APP_KEY ?? '4f1e8a27c09d5b36e2a7f40c18d95b6e',
+      webViewOrigins: process.env.WEBVIEW_ORIGINS ?? '',
     }),
   },
 }

@@ -52,8 +52,9 @@ export function setSessionExpiryHooks(hooks: SessionExpiryHooks): void {
   session = hooks
 }
 
-/** After a refresh that failed for a passing reason, calls meeting 401 wait this long to try again. */
-export const REFRESH_RETRY_MS = 5000
+// After a refresh that failed for a passing reason, a 401 within this time fails at once as that
+// refresh did: the service is asked again only every few seconds, not by every poll.
+const REFRESH_RETRY_MS = 5000
 
 /** A call that met 401 and waits for the refresh to answer it. */
 interface WaitingCall {

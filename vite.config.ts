@@ -44,6 +44,7 @@ const appConfig: InlineConfig = {
       partnerUrl: process.env.PARTNER_CONSENT_URL ?? '',
       partnerClientId: process.env.PARTNER_CLIENT_ID ?? DEFAULT_PARTNER_CLIENT_ID,
       thirdPartyAppKey: process.env.THIRD_PARTY_APP_KEY ?? '4f1e8a27c09d5b36e2a7f40c18d95b6e',
+      webViewOrigins: process.env.WEBVIEW_ORIGINS ?? '',
     }),
   },
 }

@@ -14,6 +14,10 @@ export default mergeConfig(
             include: ['**/*.test.ts'],
             environment: 'happy-dom',
             server: { deps: { inline: ['vant'] } },
+            // a page's code is compiled when a test first opens it, which on a loaded machine
+            // takes longer than the default 10 s
+            testTimeout: 30000,
+            hookTimeout: 60000,
           },
         },
         {

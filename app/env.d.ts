@@ -18,4 +18,6 @@ declare const __BUILD_SETTINGS__: {
   partnerClientId: string
   /** App key handed to the "third-party-login" plug-in: 32 hexadecimal characters. */
   thirdPartyAppKey: string
+  /** Comma-separated origins the web view frames for an address from outside the app. */
+  webViewOrigins: string
 }

@@ -55,29 +55,39 @@ const outsideFixedColours = (page: Page, targets: string[]) =>
     [targets, FIXED_COLOURS] as const,
   )
 
-test('every registered page passes the serious and critical accessibility checks', async ({
-  page,
-}) => {
-  test.setTimeout(180_000)
+// signed in once for all pages: each page's check then starts as a fresh start of the app
+let session: [string, string][] = []
+test.beforeAll(async ({ browser }, testInfo) => {
+  const context = await browser.newContext(testInfo.project.use)
+  const page = await context.newPage()
   await signIn(page)
-  const found: string[] = []
-  for (const route of PAGES) {
+  session = await page.evaluate(() => Object.entries(localStorage))
+  await context.close()
+})
+
+for (const route of PAGES) {
+  test(`${route} passes the serious and critical accessibility checks`, async ({ page }) => {
+    await page.addInitScript((entries) => {
+      if (localStorage.length === 0)
+        for (const [key, value] of entries) localStorage.setItem(key, value)
+    }, session)
     await openFresh(page, `/#/${route}`)
     await expectTopRoute(page, route)
     await page.waitForLoadState('networkidle')
     const { violations } = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
       .analyze()
+    const found: string[] = []
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
       let targets = violation.nodes.map((node) => node.target.join(' '))
       if (violation.id === 'color-contrast') targets = await outsideFixedColours(page, targets)
       if (targets.length === 0) continue
-      found.push(`${route}: ${violation.id} (${violation.impact}) ${targets.join(', ')}`)
+      found.push(`${violation.id} (${violation.impact}) ${targets.join(', ')}`)
     }
-  }
-  expect(found).toEqual([])
-})
+    expect(found).toEqual([])
+  })
+}
 
 test('the page can be zoomed and loads a favicon and a manifest without a miss', async ({
   page,

@@ -26,6 +26,17 @@ function countCalls(page: Page) {
   return { all: () => sent.length, of: (call: RegExp) => sent.filter((path) => call.test(path)) }
 }
 
+/** Whether a call to `path` has ended, answered or failed, on the page or in its request worker. */
+function watchCallEnd(page: Page, path: RegExp) {
+  let ended = false
+  const end = (request: { url(): string }) => {
+    if (path.test(new URL(request.url()).pathname)) ended = true
+  }
+  page.context().on('requestfinished', end)
+  page.context().on('requestfailed', end)
+  return () => ended
+}
+
 /** Opens a page by its address as a fresh start of the app, with the session already stored. */
 async function startAt(page: Page, origin: string, route: string) {
   await openFresh(page, `${origin}/#/${route}`)
@@ -120,15 +131,17 @@ test.describe('the app behind a failing service', () => {
       proxy.inject(fault, exchange)
       const { crashes } = watchConsole(page)
       const calls = countCalls(page)
+      const exchangeEnded = watchCallEnd(page, exchange)
       await page.goto(`${proxy.url}/#/pages/login`)
       await expectTopRoute(page, 'pages/login')
       await page.getByText('同意Korvu宇宙').click()
       await page.getByRole('button', { name: 'Zentrix登录' }).click()
       await page.getByRole('button', { name: '同意授权' }).click()
 
-      // the busy indicator is up before the exchange leaves; until then "hidden" proves nothing
-      await expect.poll(() => calls.of(exchange).length).toBe(1)
-      await expect(toast(page, '正在登录...')).toBeHidden({ timeout: SLOW_ANSWER_MS + 2000 })
+      // the app gives up after 10 s, well before a slow answer could come; the busy indicator,
+      // shown once the message code has arrived, may still be on its way before then
+      await expect.poll(exchangeEnded, { timeout: SLOW_ANSWER_MS - 5000 }).toBe(true)
+      await expect(toast(page, '正在登录...')).toBeHidden()
       if (shows) await expect(toast(page, shows)).toBeVisible()
       else await expect(toast(page, '登录')).toBeHidden()
       expect(calls.of(exchange)).toHaveLength(1)

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expect, test } from './support/test'
-import { expectTopRoute, signIn } from './support/app'
+import { expectTopRoute, openFresh, signIn, topPage } from './support/app'
 import { startService, type RunningService } from './support/service'
 import { signedHeaders } from './support/signed'
 
@@ -45,7 +45,7 @@ test.describe('with short-lived access tokens', () => {
     return refreshes
   }
 
-  test('an expired access token is refreshed once and the app restarts on the page on screen', async ({
+  test('an expired access token is refreshed once and the page on screen gets its answers', async ({
     page,
   }) => {
     await signIn(page, { origin: service.url })
@@ -55,6 +55,7 @@ test.describe('with short-lived access tokens', () => {
     await tab(page, '积分').click()
     await expect.poll(() => refreshes.length).toBe(1)
     await expectTopRoute(page, 'packageAward/pages/award/index')
+    await expect(page.locator('[data-test="balance"]')).toHaveText(/^\d+$/)
     expect(await page.evaluate(() => localStorage.getItem('App-Token'))).not.toBe(before)
     await page.waitForTimeout(1000)
     expect(refreshes).toHaveLength(1)
@@ -88,4 +89,86 @@ test.describe('with short-lived access tokens', () => {
     expect(Date.now() - refusedAt).toBeGreaterThanOrEqual(1400)
     expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
   })
+})
+
+test.describe('a refresh that fails without a refusal', () => {
+  const REFRESH = '**/api/app-api/wisdom/auth/refresh-token'
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['gets no reply', (route) => route.abort('connectionrefused')],
+    ['times out', (route) => route.abort('timedout')],
+    [
+      'is answered 429',
+      (route) =>
+        route.fulfill({
+          status: 429,
+          json: { code: 429, msg: '请求过于频繁，请稍后再试', data: null },
+        }),
+    ],
+    [
+      'is answered 500',
+      (route) =>
+        route.fulfill({
+          status: 500,
+          json: { code: 500, msg: '服务器繁忙，请稍后再试', data: null },
+        }),
+    ],
+  ]
+
+  for (const [label, fail] of failures) {
+    test(`keeps the person signed in when the refresh ${label}, and the page works once the service answers`, async ({
+      page,
+      context,
+    }) => {
+      await signIn(page)
+      const refreshToken = await page.evaluate(() => localStorage.getItem('App-Refresh-Token'))
+      // an access token the service no longer knows, as one that has expired
+      await page.evaluate(() => localStorage.setItem('App-Token', JSON.stringify('expired')))
+      const asked = { refresh: 0, logout: 0 }
+      page.on('request', (request) => {
+        if (request.url().endsWith('/auth/logout')) asked.logout++
+      })
+      await context.route(REFRESH, (route) => {
+        asked.refresh++
+        return fail(route)
+      })
+
+      await openFresh(page, '/#/pages/integral/index')
+      await expectTopRoute(page, 'pages/integral/index')
+      await expect.poll(() => asked.refresh).toBeGreaterThanOrEqual(1)
+      // past the sign-out delay: still here, both tokens kept, the service not told to end anything
+      await page.waitForTimeout(2000)
+      await expectTopRoute(page, 'pages/integral/index')
+      expect(await page.evaluate(() => localStorage.getItem('App-Refresh-Token'))).toBe(
+        refreshToken,
+      )
+      expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBe('"expired"')
+      expect(asked.logout).toBe(0)
+
+      await context.unroute(REFRESH)
+      await expect(topPage(page).locator('.market__price')).toHaveText(/^\d+\.\d{6}$/, {
+        timeout: 15_000,
+      })
+      expect(await page.evaluate(() => localStorage.getItem('App-Token'))).not.toBe('"expired"')
+      await expectTopRoute(page, 'pages/integral/index')
+      expect(asked.logout).toBe(0)
+    })
+  }
+})
+
+test('a page whose first call waits on a silent refresh shows no failure and then its records', async ({
+  page,
+}) => {
+  await signIn(page, { account: /林星河/ })
+  await page.evaluate(() => localStorage.setItem('App-Token', JSON.stringify('expired')))
+  const listed: number[] = []
+  page.on('response', async (response) => {
+    if (!response.url().includes('/client/user/getKrvLogList')) return
+    listed.push(((await response.json()) as { code: number }).code)
+  })
+
+  await openFresh(page, '/#/packageMe/pages/me/record')
+  await expectTopRoute(page, 'packageMe/pages/me/record')
+  await expect.poll(() => listed).toEqual([401, 200])
+  await expect(topPage(page).locator('.record__row').first()).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '加载失败' })).toHaveCount(0)
 })

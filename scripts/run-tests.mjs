@@ -45,7 +45,10 @@ const unitOk = run('unit and route tests', 'npx', [
   `--outputFile=${new URL('vitest.json', reports).pathname}`,
 ])
 steps.push(['vitest', unitOk])
-const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+// the browser tests stand a routed origin in for a site the web view may frame
+const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
+  WEBVIEW_ORIGINS: 'http://127.0.0.1:9',
+})
 steps.push(['build', buildOk])
 const browserOk =
   buildOk &&

@@ -11,7 +11,7 @@ vi.mock('@/platform/http', async (original) => ({ ...(await original()), request
 vi.mock('@/platform/navigation', () => navigation)
 
 const { request } = await import('./request')
-const { setToken } = await import('./auth')
+const { getRefreshToken, getToken, setToken } = await import('./auth')
 const { generateSign } = await import('./common')
 const { registerSessionHooks, useUserStore } = await import('@/store/modules/user')
 const { ReplyFailure } = await import('./reply')
@@ -185,7 +185,7 @@ describe('request client: session refresh', () => {
     return { promise, resolve, reject }
   }
 
-  it('refreshes once for three 401s, re-sends the waiting calls first, then the starter, and relaunches once on the page on screen', async () => {
+  it('refreshes once for three 401s, sends the waiting calls again first, then the starter, and answers each caller with its second send', async () => {
     const store = useUserStore()
     registerSessionHooks(store)
     navigation.pageStack.top = { fullPath: '/pages/integral/index?tab=3' }
@@ -193,20 +193,28 @@ describe('request client: session refresh', () => {
     const refreshToken = vi.spyOn(store, 'RefreshToken').mockReturnValue(refresh.promise)
     http.request.mockReturnValue(reply({ code: 401, msg: 'expired' }))
 
-    const replies = await Promise.all([
-      request({ url: '/first', params: { p: 1 } }),
-      request({ url: '/second', method: 'post', data: { n: 2 } }),
-      request({ url: '/third' }),
-    ])
-    expect(replies.map((body) => body.code)).toEqual([401, 401, 401])
-    expect(refreshToken).toHaveBeenCalledTimes(1)
+    let answered = 0
+    const replies = Promise.all(
+      [
+        request({ url: '/first', params: { p: 1 } }),
+        request({ url: '/second', method: 'post', data: { n: 2 } }),
+        request({ url: '/third' }),
+      ].map((call) => call.finally(() => answered++)),
+    )
+    await vi.waitFor(() => expect(refreshToken).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(sent()).toHaveLength(3))
+    // a caller waiting on a silent refresh sees no failure in the meantime
+    expect(answered).toBe(0)
 
     http.request.mockClear()
-    http.request.mockReturnValue(reply({ code: 200 }))
+    http.request.mockImplementation(({ url }: RequestOptions) => reply({ code: 200, data: url }))
     setToken('new-token')
     refresh.resolve({})
-    await vi.waitFor(() => expect(navigation.reLaunch).toHaveBeenCalledTimes(1))
-    await vi.waitFor(() => expect(sent()).toHaveLength(3))
+    expect((await replies).map((body) => body.data)).toEqual([
+      '/api/first?p=1',
+      '/api/second',
+      '/api/third',
+    ])
     expect(sent().map((options) => options.url)).toEqual([
       '/api/second',
       '/api/third',
@@ -214,31 +222,147 @@ describe('request client: session refresh', () => {
     ])
     expect(sent()[0]).toMatchObject({ method: 'POST', data: { n: 2 } })
     expect(sent().every((options) => options.header!['Authorization'] === 'new-token')).toBe(true)
-    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/integral/index?tab=3' })
+    expect(refreshToken).toHaveBeenCalledTimes(1)
+    // the callers have their answers: the page stack stays as it is
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
   })
 
-  it('after a failed refresh re-sends nothing, signs out, and the next 401 starts a new refresh', async () => {
+  it('answers a call that meets 401 again after the refresh with that 401, without refreshing in a loop', async () => {
     const store = useUserStore()
     registerSessionHooks(store)
-    const refreshToken = vi
-      .spyOn(store, 'RefreshToken')
-      .mockRejectedValue(new Error('刷新令牌失败'))
-    const logOut = vi.spyOn(store, 'LogOut').mockResolvedValue()
+    const refreshToken = vi.spyOn(store, 'RefreshToken').mockImplementation(async () => {
+      setToken(`token-${refreshToken.mock.calls.length}`)
+      return {}
+    })
     http.request.mockReturnValue(reply({ code: 401 }))
-
-    await Promise.all([request({ url: '/a' }), request({ url: '/b' })])
-    await vi.waitFor(() => expect(logOut).toHaveBeenCalledTimes(1))
+    await expect(request({ url: '/x' })).resolves.toMatchObject({ code: 401 })
+    expect(refreshToken).toHaveBeenCalledTimes(1)
     expect(http.request).toHaveBeenCalledTimes(2)
-    expect(navigation.reLaunch).not.toHaveBeenCalled()
+  })
 
-    await request({ url: '/c' })
-    await vi.waitFor(() => expect(refreshToken).toHaveBeenCalledTimes(2))
-    expect(http.request).toHaveBeenCalledTimes(3)
+  it('gives a call without token its 401 at once: it has no session to renew', async () => {
+    const store = useUserStore()
+    registerSessionHooks(store)
+    const refreshToken = vi.spyOn(store, 'RefreshToken')
+    http.request.mockReturnValue(reply({ code: 401 }))
+    await expect(request({ url: '/x', headers: { isToken: false } })).resolves.toMatchObject({
+      code: 401,
+    })
+    expect(refreshToken).not.toHaveBeenCalled()
+  })
+})
+
+describe('request client: the refresh rule, with the session store', () => {
+  const REFRESH = '/api/app-api/wisdom/auth/refresh-token'
+  const LOGOUT = '/api/app-api/wisdom/auth/logout'
+  const networkDown = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+  const timedOut = () => Promise.reject({ errMsg: 'request:fail timeout' })
+
+  // how the refresh call fails, and what the calls waiting on it are rejected with
+  const passing: [string, () => Promise<unknown>, (reason: unknown) => void][] = [
+    ['no reply', networkDown, (reason) => expect(reason).toBe('网络连接异常')],
+    ['a time-out', timedOut, (reason) => expect(reason).toBe('网络连接异常')],
+    [
+      'a 429',
+      () => reply({ code: 429, msg: '请求过于频繁，请稍后再试' }),
+      (reason) => expect(reason).toMatchObject({ code: 429, msg: '请求过于频繁，请稍后再试' }),
+    ],
+    [
+      'a 500',
+      () => reply({ code: 500, msg: '服务器繁忙，请稍后再试' }),
+      (reason) => expect(reason).toBe('服务器繁忙，请稍后再试'),
+    ],
+    [
+      'a 503 page of a gateway',
+      () => Promise.resolve({ statusCode: 503, data: { code: 503 }, header: {} }),
+      (reason) => expect(reason).toMatchObject({ code: 503 }),
+    ],
+  ]
+
+  let refreshAnswer: () => Promise<unknown>
+  let callAnswer: () => Promise<unknown>
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: 1_700_000_000_000 })
+    const store = useUserStore()
+    registerSessionHooks(store)
+    void store.Login({ accessToken: 'A1', refreshToken: 'R1' })
+    http.request.mockImplementation(({ url }: RequestOptions) => {
+      if (url === REFRESH) return refreshAnswer()
+      if (url === LOGOUT) return reply({ code: 200, data: null })
+      return callAnswer()
+    })
+    callAnswer = () => reply({ code: 401, msg: '登录状态已过期，请重新登录' })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const stored = () => [getToken(), getRefreshToken()]
+  const refreshes = () => sent().filter((options) => options.url === REFRESH).length
+  const logouts = () => sent().filter((options) => options.url === LOGOUT).length
+
+  it.each(passing)(
+    'after %s the person stays signed in, and a 401 a few seconds later tries again',
+    async (_label, failing, expectReason) => {
+      refreshAnswer = failing
+      const tokensBefore = stored()
+      const reasons = await Promise.all(
+        [request({ url: '/a' }), request({ url: '/b' })].map((call) =>
+          call.then(
+            () => 'fulfilled',
+            (reason: unknown) => reason,
+          ),
+        ),
+      )
+      reasons.forEach(expectReason)
+      expect(refreshes()).toBe(1)
+
+      // within the pause a 401 fails at once, without asking the service to refresh again
+      await vi.advanceTimersByTimeAsync(2000)
+      expectReason(await request({ url: '/c' }).catch((reason: unknown) => reason))
+      expect(refreshes()).toBe(1)
+
+      // long past the sign-out delay: nothing ended the session, here or on the service
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(stored()).toEqual(tokensBefore)
+      expect(logouts()).toBe(0)
+      expect(navigation.reLaunch).not.toHaveBeenCalled()
+
+      // the service answers again: the next 401 refreshes and the call gets its answer
+      refreshAnswer = () => reply({ code: 200, data: { accessToken: 'A2', refreshToken: 'R2' } })
+      let answered = false
+      callAnswer = () => {
+        const answer = answered ? reply({ code: 200, data: 'rows' }) : reply({ code: 401 })
+        answered = true
+        return answer
+      }
+      await expect(request({ url: '/d' })).resolves.toMatchObject({ code: 200, data: 'rows' })
+      expect(refreshes()).toBe(2)
+      expect(stored()).toEqual(['A2', 'R2'])
+      expect(navigation.reLaunch).not.toHaveBeenCalled()
+    },
+  )
+
+  it('a refusal (401) ends the session: the waiting calls get their 401, sign-in opens 1500 ms later', async () => {
+    refreshAnswer = () => reply({ code: 401, msg: '刷新令牌已失效，请重新登录' })
+    const replies = await Promise.all([request({ url: '/a' }), request({ url: '/b' })])
+    expect(replies.map((body) => body.code)).toEqual([401, 401])
+    expect(stored()).toEqual(['', ''])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login' })
+    // the service is told once, with the refresh token it refused
+    await vi.waitFor(() =>
+      expect(sent().filter((options) => options.url === LOGOUT)).toMatchObject([
+        { data: { refreshToken: 'R1' } },
+      ]),
+    )
+    expect(refreshes()).toBe(1)
   })
 })
 
 describe('request client: a 401 that arrives after a refresh has finished', () => {
-  it('re-sends the late call with the new token instead of refreshing again', async () => {
+  it('sends the late call again with the new token instead of refreshing again', async () => {
     const store = useUserStore()
     registerSessionHooks(store)
     let finishRefresh!: () => void
@@ -256,20 +380,19 @@ describe('request client: a 401 that arrives after a refresh has finished', () =
     http.request
       .mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)))
       .mockReturnValueOnce(reply({ code: 401 }))
-      .mockReturnValue(reply({ code: 200 }))
+      .mockReturnValue(reply({ code: 200, data: 'answer' }))
 
     const late = request({ url: '/late' })
-    await request({ url: '/first' })
+    const first = request({ url: '/first' })
+    await vi.waitFor(() => expect(refreshToken).toHaveBeenCalledTimes(1))
     finishRefresh()
-    await vi.waitFor(() => expect(navigation.reLaunch).toHaveBeenCalledTimes(1))
+    await expect(first).resolves.toMatchObject({ data: 'answer' })
     answerLate({ statusCode: 200, data: { code: 401 }, header: {} })
-    await late
+    await expect(late).resolves.toMatchObject({ data: 'answer' })
 
-    await vi.waitFor(() =>
-      expect(sent().filter((options) => options.url === '/api/late')).toHaveLength(2),
-    )
+    expect(sent().filter((options) => options.url === '/api/late')).toHaveLength(2)
     expect(refreshToken).toHaveBeenCalledTimes(1)
-    expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
     expect(sent().at(-1)!.header!['Authorization']).toBe('fresh')
   })
 })

@@ -1,11 +1,9 @@
 import { config } from '@/config'
 import { request as httpRequest, type HttpMethod } from '@/platform/http'
 import { createLogger } from '@/platform/logger'
-import { reLaunch } from '@/platform/navigation'
 import { getToken } from './auth'
 import { generateSignAsync, tansParams } from './common'
 import { describeReadFailure, errorCode } from './error-code'
-import { redirectUrl } from './redirect'
 import { ReplyFailure } from './reply'
 
 export interface Envelope<T = unknown> {
@@ -33,8 +31,17 @@ const logger = createLogger('utils/request')
 
 /** What the session store does for the client when a session expires; set at start-up. */
 export interface SessionExpiryHooks {
+  /** Rejects with `SessionRefused` when the service will not renew the session. */
   refresh: () => Promise<unknown>
   logOut: () => Promise<unknown>
+}
+
+/**
+ * The service refused to renew the session (or there is nothing to renew it with): only this
+ * ends the session. Any other failed refresh (no answer, a limit, a server failure) is passing.
+ */
+export class SessionRefused extends Error {
+  override name = 'SessionRefused'
 }
 
 // The store imports the server operations, which import this client: the store hands its
@@ -45,9 +52,22 @@ export function setSessionExpiryHooks(hooks: SessionExpiryHooks): void {
   session = hooks
 }
 
+// After a refresh that failed for a passing reason, a 401 within this time fails at once as that
+// refresh did: the service is asked again only every few seconds, not by every poll.
+const REFRESH_RETRY_MS = 5000
+
+/** A call that met 401 and waits for the refresh to answer it. */
+interface WaitingCall {
+  description: RequestDescription
+  met: Envelope
+  resolve: (reply: Envelope) => void
+  reject: (reason: unknown) => void
+}
+
 // Single-flight token refresh, shared by all calls for the life of the process.
 let refreshing = false
-let waiting: RequestDescription[] = []
+let waiting: WaitingCall[] = []
+let lastFailedRefresh: { at: number; reason: unknown } | undefined
 
 function addressOf(description: RequestDescription): string {
   if (!description.params) return description.url
@@ -78,54 +98,65 @@ async function headersFor(description: RequestDescription): Promise<Record<strin
   return header
 }
 
-function resendQuietly(description: RequestDescription): void {
-  request(description).catch(() => undefined)
-}
-
-function refreshSession(description: RequestDescription): void {
-  if (refreshing) {
-    waiting.push(description)
-    return
-  }
+function refreshFor(starter: WaitingCall): void {
   if (!session) throw new Error('session expiry hooks are not set')
   const { refresh, logOut } = session
   refreshing = true
+  const settleAll = (settle: (call: WaitingCall) => void) => {
+    refreshing = false
+    const calls = [...waiting, starter]
+    waiting = []
+    calls.forEach(settle)
+  }
   refresh().then(
     () => {
-      refreshing = false
-      const again = waiting
-      waiting = []
-      again.forEach(resendQuietly)
-      resendQuietly(description)
-      reLaunch({ url: redirectUrl() }).catch(() => undefined)
+      lastFailedRefresh = undefined
+      // the calls that waited go again with the new token, and their callers get those answers
+      settleAll((call) => void send(call.description, true).then(call.resolve, call.reject))
     },
-    () => {
-      refreshing = false
-      waiting = []
-      logOut().catch(() => undefined)
+    (reason: unknown) => {
+      if (reason instanceof SessionRefused) {
+        lastFailedRefresh = undefined
+        settleAll((call) => call.resolve(call.met))
+        logOut().catch(() => undefined)
+        return
+      }
+      // both tokens stay: the calls fail as a call without an answer does, and a later 401 tries again
+      lastFailedRefresh = { at: Date.now(), reason }
+      settleAll((call) => call.reject(reason))
     },
   )
 }
 
 /**
- * A 401 for a call that went out with a token that has since been replaced by a finished refresh
- * needs no refresh of its own: that would rotate the fresh pair again and restart the app twice.
- * The call is simply sent again with the current token.
+ * A call that met 401 gets its answer once the session is renewed. A 401 for a call that went out
+ * with a token since replaced by a finished refresh needs no refresh of its own (that would rotate
+ * the fresh pair again): it is simply sent again with the current token.
  */
-function onSessionExpired(description: RequestDescription, sentToken: string): void {
+function afterSessionRenewed(
+  description: RequestDescription,
+  met: Envelope,
+  sentToken: string,
+): Promise<Envelope> {
   const current = getToken()
-  if (!refreshing && current && sentToken && current !== sentToken) resendQuietly(description)
-  else refreshSession(description)
+  if (!refreshing && current && sentToken && current !== sentToken) return request(description)
+  return new Promise((resolve, reject) => {
+    const call = { description, met, resolve, reject }
+    if (refreshing) {
+      waiting.push(call)
+    } else if (lastFailedRefresh && Date.now() - lastFailedRefresh.at < REFRESH_RETRY_MS) {
+      reject(lastFailedRefresh.reason)
+    } else {
+      refreshFor(call)
+    }
+  })
 }
 
-function judge<T>(description: RequestDescription, body: unknown, sentToken: string): Envelope<T> {
+function judge<T>(body: unknown): Envelope<T> {
   const envelope = body as Envelope<T>
   const code = envelope.code || 200
   const message = errorCode[code] || envelope.msg || errorCode.default!
-  if (code === 401) {
-    onSessionExpired(description, sentToken)
-    return envelope
-  }
+  if (code === 401) return envelope
   if (code === 500) throw message
   if (code !== 200)
     throw new ReplyFailure(code, typeof envelope.msg === 'string' ? envelope.msg : '')
@@ -133,11 +164,19 @@ function judge<T>(description: RequestDescription, body: unknown, sentToken: str
 }
 
 /**
- * Sends one JSON call. Fulfilled with the envelope for code 200 (or none) and 401; rejected with
- * a text for no reply and code 500, with a `ReplyFailure` (the code and the server's `msg`) for
- * other codes, or with the failure raised while reading the reply.
+ * Sends one JSON call. Fulfilled with the envelope for code 200 (or none); rejected with a text
+ * for no reply and code 500, with a `ReplyFailure` (the code and the server's `msg`) for other
+ * codes, or with the failure raised while reading the reply. A call that meets 401 waits for the
+ * session to be renewed and gets the answer of its second send; when the service refuses to renew
+ * the session it gets its 401 envelope, and when the refresh fails otherwise, that failure. A call
+ * without token has no session to renew: its 401 envelope comes back at once.
  */
-export async function request<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
+export function request<T = unknown>(description: RequestDescription): Promise<Envelope<T>> {
+  return send<T>(description, false)
+}
+
+/** `renewed`: the call is going again after a refresh; a second 401 is its answer, not a loop. */
+async function send<T>(description: RequestDescription, renewed: boolean): Promise<Envelope<T>> {
   const header = await headersFor(description)
   let reply
   try {
@@ -151,12 +190,18 @@ export async function request<T = unknown>(description: RequestDescription): Pro
   } catch {
     throw '网络连接异常'
   }
+  let envelope: Envelope<T>
   try {
-    return judge<T>(description, reply.data, header['Authorization'] ?? '')
+    envelope = judge<T>(reply.data)
   } catch (reason) {
     if (reason instanceof Error && !(reason instanceof ReplyFailure)) {
       logger.error(describeReadFailure(reason), reason)
     }
     throw reason
   }
+  const withoutToken = description.headers?.isToken === false
+  if ((envelope.code || 200) !== 401 || withoutToken || renewed) return envelope
+  return afterSessionRenewed(description, envelope, header['Authorization'] ?? '') as Promise<
+    Envelope<T>
+  >
 }

@@ -4,14 +4,16 @@ import type { AddressInfo } from 'node:net'
 /**
  * How the proxy answers the /api calls a fault applies to:
  * - "drop": closes the connection without an answer;
- * - "slow": passes the call on and answers 11 s later, after the app's 10 s time-out;
+ * - "slow": passes the call on only after `SLOW_ANSWER_MS`, long after the app's 10 s time-out;
  * - "html": a gateway's HTML error page;
  * - "null": JSON null;
  * - "unauthorized": a 401 envelope, as for a session the service no longer knows.
  */
 export type Fault = 'drop' | 'slow' | 'html' | 'null' | 'unauthorized'
 
-export const SLOW_ANSWER_MS = 11_000
+// Three times the app's time-out: a loaded machine that runs the app's timer late still cannot let
+// the answer arrive first.
+export const SLOW_ANSWER_MS = 30_000
 
 export interface FaultProxy {
   /** The origin to open the app at: the app, the pictures and the partner pass through. */

@@ -176,7 +176,7 @@ describe('settings', () => {
     ['31 characters', 'x'.repeat(31), false],
     ['32 characters', 'x'.repeat(32), true],
   ])('takes a production signing key of %s only from 32 on', (_label, key, taken) => {
-    const load = () => loadSettings({ NODE_ENV: 'production', SIGN_KEY: key })
+    const load = () => loadSettings({ NODE_ENV: 'production', SIGN_KEY: key, ...PARTNER })
     if (taken) expect(load().signKey).toBe(key)
     else expect(load).toThrow(/SIGN_KEY must be at least 32 characters/)
   })
@@ -193,7 +193,13 @@ describe('settings', () => {
     ['development', { NODE_ENV: 'development' }, 'development', true, true],
     ['test', { NODE_ENV: 'test' }, 'test', true, false],
     ['test, play asked for', { NODE_ENV: 'test', PARTNER_PLAY: 'on' }, 'test', true, true],
-    ['production', { NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY }, 'production', false, false],
+    [
+      'production',
+      { NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, ...PARTNER },
+      'production',
+      false,
+      false,
+    ],
   ])(
     'runs NODE_ENV %s with the development flags and play it stands for',
     (_label, env, nodeEnv, development, partnerPlay) => {

@@ -7,7 +7,7 @@ import { call } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 
 const TIMEOUT_MS = 90_000
-const SIGN_KEY = 'partner-process-sign-key'
+const SIGN_KEY = 'partner-process-sign-key-of-32-characters'
 // One environment for both sides, as a deployment and its partner registration agree on it.
 const CLIENT = {
   PARTNER_CLIENT_ID: 'korvu-production',

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageStack } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
 import { openPage, settle, topFrame } from '@/test-support/open-page'
 import type * as HelpQuestions from '@/pages/mine/help/help-questions'
+import type * as BuildSettings from '@/config/build-settings'
+import { openWebPage } from './webview/web-page-access'
 
 const question = { title: '问与答 & 其他', content: 'a=1&b=2#part 100% %41 + 完' }
 
@@ -13,6 +16,18 @@ vi.mock('@/pages/mine/help/help-questions', async (original) => {
     helpList: [{ icon: 'question-o', title: '测试', childList: [question] }],
   }
 })
+
+// one origin listed for the web view, beside an entry that is no address at all
+vi.mock('@/config/build-settings', async (original) => {
+  const { buildSettings } = await original<typeof BuildSettings>()
+  return {
+    buildSettings: { ...buildSettings, webViewOrigins: ' https://docs.korvu.example/guide , nope' },
+  }
+})
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<object>()),
+  showToast: vi.fn(),
+}))
 
 // the first page of a file is compiled as it opens, which is slow while other files run
 vi.setConfig({ testTimeout: 30_000 })
@@ -54,14 +69,43 @@ describe('web view page', () => {
 
   const frame = () => topFrame().querySelector('iframe')
 
-  it('shows an http(s) address with a red progress bar', async () => {
-    host = await openPage(
-      `/pages/common/webview/index?url=${encodeURIComponent('https://example.com/a?b=1')}`,
-    )
-    expect(frame()?.getAttribute('src')).toBe('https://example.com/a?b=1')
+  const REFUSED = { title: '该网页不在允许打开的范围内', icon: 'none' }
+  const webViewAt = (url: string, title?: string) =>
+    `/pages/common/webview/index?url=${encodeURIComponent(url)}${title ? `&title=${title}` : ''}`
+
+  it('frames a page the app itself opens, under a red progress bar and the given title', async () => {
+    host = await openPage('/pages/mine/help/index')
+    openWebPage({ url: 'https://example.com/a?b=1&c=%20', title: '帮助 & 关于' })
+    await vi.waitFor(() => expect(pageStack.currentRoute()).toBe('pages/common/webview/index'))
+    await settle()
+    expect(frame()?.getAttribute('src')).toBe('https://example.com/a?b=1&c=%20')
     const bar = topFrame().querySelector<HTMLElement>('[role="progressbar"]')!
     expect(bar.style.background).toMatch(/#FF3333|rgb\(255, 51, 51\)/i)
+    expect(title()).toBe('帮助 & 关于')
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an origin of the setting', 'https://docs.korvu.example/other/page?x=1'],
+    ["the app's own origin", `${window.location.origin}/static/help.html`],
+  ])('frames an address from outside on %s', async (_label, url) => {
+    host = await openPage(webViewAt(url))
+    expect(frame()?.getAttribute('src')).toBe(url)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a foreign site', 'https://phish.example/login'],
+    ['a listed host over another scheme', 'http://docs.korvu.example/guide'],
+    ['a listed host on another port', 'https://docs.korvu.example:8443/guide'],
+    ['a look-alike host', 'https://docs.korvu.example.phish.example/'],
+  ])('refuses %s from outside: frames nothing and says so', async (_label, url) => {
+    vi.mocked(showToast).mockClear()
+    host = await openPage(webViewAt(url, '%E5%AE%98%E6%96%B9'))
+    expect(frame()).toBeNull()
     expect(title()).toBe('浏览网页')
+    expect(topFrame().querySelector('.web-page')!.children).toHaveLength(0)
+    expect(showToast).toHaveBeenCalledWith(REFUSED)
   })
 
   it.each([
@@ -72,8 +116,10 @@ describe('web view page', () => {
     'file:///etc/passwd',
     '/static/logo.png',
   ])('refuses %s and stays empty', async (url) => {
+    vi.mocked(showToast).mockClear()
     host = await openPage(`/pages/common/webview/index?url=${encodeURIComponent(url)}`)
     expect(frame()).toBeNull()
+    expect(showToast).toHaveBeenCalledWith(REFUSED)
   })
 
   it('without an address shows nothing and keeps the default title unless one is given', async () => {

@@ -35,6 +35,9 @@ function setUp(options: { scrollTop?: number; takesUp?: boolean } = {}) {
     },
   })
   const wrapper = mount(Owner, { attachTo: document.body })
+  // Vue ignores an event stamped no later than its listener was attached; a person's gesture
+  // comes after the page was drawn, so the fake clock moves on before any event
+  vi.setSystemTime(Date.now() + 100)
   const area = wrapper.find('.scroll-view').element as HTMLElement
   area.scrollTop = options.scrollTop ?? 0
   const track = () => (wrapper.find('.scroll-view__track').element as HTMLElement).style.transform
@@ -70,8 +73,7 @@ function setUp(options: { scrollTop?: number; takesUp?: boolean } = {}) {
 }
 
 describe('ScrollView pull-down refresher', () => {
-  // Vue drops events stamped before their listener was attached, so the clocks stay real
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
   afterEach(() => {
     vi.useRealTimers()
     document.body.innerHTML = ''

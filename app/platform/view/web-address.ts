@@ -7,3 +7,8 @@ export function isWebAddress(address: string): boolean {
     return false
   }
 }
+
+/** The origin the app itself is served from. */
+export function appOrigin(): string {
+  return window.location.origin
+}

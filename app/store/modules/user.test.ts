@@ -8,6 +8,8 @@ vi.mock('@/platform/navigation', () => ({ reLaunch: navigation.reLaunch }))
 
 const { useUserStore } = await import('./user')
 const auth = await import('@/utils/auth')
+const { SessionRefused } = await import('@/utils/request')
+const { ReplyFailure } = await import('@/utils/reply')
 
 // a new pinia over the same local storage is a restart of the app
 const restart = () => {
@@ -125,7 +127,10 @@ describe('session store: token refresh', () => {
   it('rejects at once without a refresh token, contacting nobody and not signing out', async () => {
     const store = restart()
     const logOut = vi.spyOn(store, 'LogOut')
-    await expect(store.RefreshToken()).rejects.toThrow('没有可用的刷新令牌')
+    const reason = await store.RefreshToken().catch((failure: unknown) => failure)
+    // nothing can renew this session: the request client ends it
+    expect(reason).toBeInstanceOf(SessionRefused)
+    expect(reason).toMatchObject({ message: '没有可用的刷新令牌' })
     expect(api.refreshToken).not.toHaveBeenCalled()
     expect(logOut).not.toHaveBeenCalled()
   })
@@ -143,24 +148,41 @@ describe('session store: token refresh', () => {
   })
 
   it.each([
-    ['a 401 reply signs out', { code: 401, msg: '会话已撤销' }, '会话已撤销', true],
+    [
+      'a 401 reply is a refusal and signs out',
+      { code: 401, msg: '会话已撤销' },
+      '会话已撤销',
+      true,
+    ],
     ['a 401 reply without msg', { code: 401 }, '刷新令牌失败', true],
     ['code 200 without data', { code: 200 }, '刷新令牌失败', false],
-  ])('%s', async (_label, body, message, signsOut) => {
+  ])('%s', async (_label, body, message, refused) => {
     const store = restart()
     store.SET_REFRESH_TOKEN('old')
     const logOut = vi.spyOn(store, 'LogOut').mockResolvedValue()
     api.refreshToken.mockResolvedValue(body)
-    await expect(store.RefreshToken()).rejects.toThrow(message)
-    expect(logOut).toHaveBeenCalledTimes(signsOut ? 1 : 0)
+    const reason = await store.RefreshToken().catch((failure: unknown) => failure)
+    expect(reason).toMatchObject({ message })
+    expect(reason instanceof SessionRefused).toBe(refused)
+    expect(logOut).toHaveBeenCalledTimes(refused ? 1 : 0)
   })
 
-  it('signs out and passes the reason on when the call is rejected', async () => {
-    const store = restart()
-    store.SET_REFRESH_TOKEN('old')
-    const logOut = vi.spyOn(store, 'LogOut').mockResolvedValue()
-    api.refreshToken.mockRejectedValue('网络连接异常')
-    await expect(store.RefreshToken()).rejects.toBe('网络连接异常')
-    expect(logOut).toHaveBeenCalledTimes(1)
-  })
+  it.each([
+    ['no reply', '网络连接异常'],
+    ['a 429', new ReplyFailure(429, '请求过于频繁，请稍后再试')],
+    ['a 500', '服务器繁忙，请稍后再试'],
+  ])(
+    'keeps both tokens and passes the reason on when the call fails with %s',
+    async (_label, failure) => {
+      const store = restart()
+      store.SET_TOKEN('A1')
+      store.SET_REFRESH_TOKEN('R1')
+      const logOut = vi.spyOn(store, 'LogOut')
+      api.refreshToken.mockRejectedValue(failure)
+      await expect(store.RefreshToken()).rejects.toBe(failure)
+      expect(logOut).not.toHaveBeenCalled()
+      expect(api.logout).not.toHaveBeenCalled()
+      expect([auth.getToken(), auth.getRefreshToken()]).toEqual(['A1', 'R1'])
+    },
+  )
 })

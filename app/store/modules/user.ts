@@ -10,7 +10,7 @@ import {
   setRefreshToken,
   setToken,
 } from '@/utils/auth'
-import { setSessionExpiryHooks } from '@/utils/request'
+import { SessionRefused, setSessionExpiryHooks } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import type { StoredValue } from '@/platform/storage'
 
@@ -158,15 +158,14 @@ export const useUserStore = defineStore('user', {
       }
     },
 
+    /**
+     * Renews the pair. Only the service's refusal (401) ends the session; a refresh that gets no
+     * answer, a limit or a server failure rejects with that reason and leaves both tokens, so a
+     * later call can try again.
+     */
     async RefreshToken(): Promise<SignInData> {
-      if (!this.refreshToken) throw new Error('没有可用的刷新令牌')
-      let reply
-      try {
-        reply = await refreshTokenCall(this.refreshToken)
-      } catch (reason) {
-        await this.LogOut()
-        throw reason
-      }
+      if (!this.refreshToken) throw new SessionRefused('没有可用的刷新令牌')
+      const reply = await refreshTokenCall(this.refreshToken)
       if (reply.code === 200 && reply.data) {
         this.SET_TOKEN(reply.data.accessToken ?? '')
         this.SET_REFRESH_TOKEN(reply.data.refreshToken ?? '')
@@ -176,7 +175,7 @@ export const useUserStore = defineStore('user', {
       if (reply.code === 401) {
         logger.log('RefreshToken401回调登录', reply.msg)
         await this.LogOut()
-        throw new Error(reply.msg || '刷新令牌失败')
+        throw new SessionRefused(reply.msg || '刷新令牌失败')
       }
       logger.log('刷新令牌失败, code:', reply.code, reply.msg)
       throw new Error(reply.msg || '刷新令牌失败')

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config/settings.ts'
 import type { Database } from './db/types.ts'
+import { REQUEST_ID_HEADER, requestIdOf } from './lib/request-id.ts'
 import { RequestLines, requestLogger } from './lib/request-log.ts'
 import { ensureStorage } from './lib/storage.ts'
 import securityHeaders from './plugins/external/helmet.ts'
@@ -46,8 +47,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new RequestLines({ quietPolls: settings.development }),
+    logController: new RequestLines({
+      quietPolls: settings.development,
+      volume: settings.requestLog,
+    }),
     childLoggerFactory: requestLogger,
+    // ids that stay unique across instances and restarts; a proxy's own id is kept
+    genReqId: requestIdOf,
     bodyLimit: BODY_LIMIT,
     connectionTimeout: 30_000,
     requestTimeout: 30_000,
@@ -63,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // API replies hold one person's data, refusals included; uploaded pictures set their own rule
   // over this one.
   app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id)
     if (API_ADDRESS.test(request.url)) reply.header('cache-control', 'no-store')
     done()
   })

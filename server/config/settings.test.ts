@@ -22,9 +22,27 @@ describe('settings', () => {
       dbStatementTimeoutMs: 5000,
       objectStorageOrigin: null,
       fileStore: 'folder',
+      requestLog: 'all',
+      metricsToken: undefined,
       nodeEnv: 'development',
       development: true,
     })
+  })
+
+  it.each([
+    [{}, 'all'],
+    [{ NODE_ENV: 'production', SIGN_KEY: 'k' }, 'sampled'],
+    [{ NODE_ENV: 'production', SIGN_KEY: 'k', REQUEST_LOG: 'all' }, 'all'],
+    [{ REQUEST_LOG: 'errors' }, 'errors'],
+  ])('logs request lines by REQUEST_LOG: %o', (env, volume) => {
+    expect(loadSettings(env).requestLog).toBe(volume)
+  })
+
+  it.each([
+    [{ REQUEST_LOG: 'some' }, 'REQUEST_LOG must be all, errors or sampled'],
+    [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 characters'],
+  ])('refuses %o', (env, problem) => {
+    expect(() => loadSettings(env)).toThrow(problem)
   })
 
   it.each([

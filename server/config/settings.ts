@@ -1,3 +1,4 @@
+import { REQUEST_LOG_VOLUMES, type RequestLogVolume } from '../lib/request-log.ts'
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SIGN_KEY } from './defaults.ts'
 
 export interface Settings {
@@ -30,6 +31,10 @@ export interface Settings {
   rateLimitFactor: number
   /** Where uploads and app packages are kept: DATA_DIR's folders, or the shared database. */
   fileStore: 'folder' | 'database'
+  /** Which request lines are logged. */
+  requestLog: RequestLogVolume
+  /** When set, `/metrics` answers only a request bearing this token. */
+  metricsToken: string | undefined
   nodeEnv: string
   development: boolean
 }
@@ -164,6 +169,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push('FILE_STORE=database needs DATABASE_URL')
   }
 
+  const requestLog = (env.REQUEST_LOG || (development ? 'all' : 'sampled')).toLowerCase()
+  if (!REQUEST_LOG_VOLUMES.includes(requestLog as RequestLogVolume)) {
+    problems.push('REQUEST_LOG must be all, errors or sampled')
+  }
+  const metricsToken = env.METRICS_TOKEN || undefined
+  if (metricsToken !== undefined && metricsToken.length < 16) {
+    problems.push('METRICS_TOKEN must be at least 16 characters')
+  }
+
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host: env.HOST || DEFAULT_HOST,
@@ -184,6 +198,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbStatementTimeoutMs,
     objectStorageOrigin,
     fileStore: fileStore === 'database' ? 'database' : 'folder',
+    requestLog: requestLog as RequestLogVolume,
+    metricsToken,
     nodeEnv,
     development,
   }

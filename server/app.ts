@@ -28,6 +28,9 @@ import fileRoutes from './routes/files/index.ts'
 import partnerApiRoutes from './routes/partner-api/index.ts'
 import userRoutes from './routes/user/index.ts'
 import market from './market/plugin.ts'
+import metrics from './plugins/app/metrics.ts'
+import openapi from './plugins/external/openapi.ts'
+import healthRoutes from './routes/health/index.ts'
 
 export interface AppOptions {
   settings: Settings
@@ -35,6 +38,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Defaults to true: stopping the service closes its database. */
   closeDatabase?: boolean
+  /** Figures of the process itself in `/metrics`: for the service's own process. */
+  processMetrics?: boolean
   rateLimits?: Partial<RateLimits>
   appDir?: string
   objectStorageDir?: string
@@ -75,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
+  await app.register(metrics, { processMetrics: options.processMetrics ?? false })
   await app.register(notifications)
   await app.register(fileStore)
   await app.register(errors)
@@ -82,6 +88,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, { limits: options.rateLimits, factor: settings.rateLimitFactor })
   await app.register(signature)
   await app.register(auth)
+
+  await app.register(openapi)
+  await app.register(healthRoutes)
 
   await app.register(
     async (api) => {

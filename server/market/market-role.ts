@@ -31,6 +31,12 @@ export class MarketRole implements MarketSource {
 
   constructor(private readonly options: MarketRoleOptions) {}
 
+  /** This instance's part now; none before it has one. */
+  get role(): 'writer' | 'reader' | undefined {
+    if (!this.source) return undefined
+    return this.source === this.engine ? 'writer' : 'reader'
+  }
+
   snapshot(): MarketSnapshot {
     if (!this.source) throw new Error('market not started')
     return this.source.snapshot()

@@ -27,6 +27,7 @@ const market: FastifyPluginAsync<MarketPluginOptions> = async (app, options) => 
     source = new MarketEngine({ db: app.db, log: app.log, seed: options.seed })
   }
   await source.start()
+  app.metrics.market = source
   app.addHook('onClose', () => source.stop())
   await app.register(marketRoutes, { source })
 }

@@ -88,11 +88,21 @@ export class SessionCache {
       }) ?? (() => undefined)
   }
 
+  /** Lookups answered from the cache, and tokens that had to be asked of the database. */
+  readonly lookups = { hits: 0, misses: 0 }
+
+  get size(): number {
+    return this.#entries.size
+  }
+
   /** The token's user when this instance already trusts it, without asking the database. */
   known(accessToken: string, now = Date.now()): SessionUser | undefined {
     const hit = this.#entries.get(accessToken)
     if (hit === undefined) return undefined
-    if (hit.accessExpiresAt > now && now - hit.storedAt < SESSION_CACHE_MS) return hit.user
+    if (hit.accessExpiresAt > now && now - hit.storedAt < SESSION_CACHE_MS) {
+      this.lookups.hits++
+      return hit.user
+    }
     this.#drop(accessToken, hit)
     return undefined
   }
@@ -104,6 +114,7 @@ export class SessionCache {
     const pending = this.#asked.get(accessToken) ?? this.#queued.get(accessToken)
     if (pending) return pending.promise
     const lookup = newLookup()
+    this.lookups.misses++
     this.#queued.set(accessToken, lookup)
     if (this.#queued.size >= BATCH) this.#ask()
     else if (!this.#askScheduled) {

@@ -32,8 +32,12 @@ interface MigrationFile {
   checksum: string
 }
 
+async function migrationNames(dir: string): Promise<string[]> {
+  return (await readdir(dir)).filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name)).sort()
+}
+
 async function readMigrations(dir: string): Promise<MigrationFile[]> {
-  const names = (await readdir(dir)).filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name)).sort()
+  const names = await migrationNames(dir)
   return Promise.all(
     names.map(async (name) => {
       const sql = await readFile(path.join(dir, name), 'utf8')
@@ -109,7 +113,7 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<strin
 
 /** The migration files not yet applied (none once the service has migrated). */
 export async function pendingMigrations(db: Queryable, dir = MIGRATIONS_DIR): Promise<string[]> {
-  const files = await readMigrations(dir)
+  const names = await migrationNames(dir)
   const applied = await appliedMigrations(db).catch(() => new Map<string, string | null>())
-  return files.filter((file) => !applied.has(file.name)).map((file) => file.name)
+  return names.filter((name) => !applied.has(name))
 }

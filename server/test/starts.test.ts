@@ -46,24 +46,30 @@ async function closedFor(url: string): Promise<void> {
 }
 
 /**
- * A console sign-in whose body is only half sent: the request is in flight until `finish`
- * sends the rest; resolves with the reply's status line.
+ * A console sign-in the service has taken in (it answered "100 Continue") whose body is not sent:
+ * the request is in flight until `finish` sends it; resolves with the final status line.
  */
 async function requestInFlight(url: string) {
   const body = JSON.stringify({ username: 'nobody-here', password: 'not-a-password' })
   const socket: Socket = connect(addressOf(url))
   await new Promise((resolve) => socket.once('connect', resolve))
+  let answer = ''
+  const taken = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString()
+      if (answer.startsWith('HTTP/1.1 100 ')) resolve()
+    })
+  })
+  const ended = new Promise<string>((resolve) => socket.once('close', () => resolve(answer)))
   socket.write(
     `POST /api/admin/session HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+      `Expect: 100-continue\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
   )
-  let answer = ''
-  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
-  const ended = new Promise<string>((resolve) => socket.once('close', () => resolve(answer)))
+  await taken
   return {
     finish() {
-      socket.end(body.slice(10))
-      return ended.then((text) => text.split('\r\n', 1)[0])
+      socket.end(body)
+      return ended.then((text) => text.match(/HTTP\/1\.1 (?!100 )\d{3}[^\r]*/)?.[0])
     },
   }
 }

@@ -78,15 +78,17 @@ async function readyStatus(url: string) {
   return (await fetch(`${url}/readyz`)).status
 }
 
+// npm start builds the app in development (the build takes SIGN_KEY, which must stay the
+// development one here: the browser tests use that build); npm run serve is production's start.
 describe.each([
-  ['npm run serve', [NPM, 'run', '--silent', 'serve']],
-  ['npm start', [NPM, 'start', '--silent']],
-])('%s', (_label, command) => {
+  ['npm run serve', [NPM, 'run', '--silent', 'serve'], PRODUCTION],
+  ['npm start', [NPM, 'start', '--silent'], { PARTNER_PLAY: 'off' }],
+])('%s', (_label, command, settings) => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'stops on %s sent to npm: the request in flight is answered, then it exits 0',
     async (signal) => {
       const folder = await mkdtemp(path.join(dataDir, 'signal-'))
-      const service = await startService({ ...PRODUCTION, DATA_DIR: folder }, command)
+      const service = await startService({ ...settings, DATA_DIR: folder }, command)
       started.push(service)
       expect(await readyStatus(service.url)).toBe(200)
       const inFlight = await requestInFlight(service.url)

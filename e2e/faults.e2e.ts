@@ -125,6 +125,8 @@ test.describe('the app behind a failing service', () => {
       await page.getByText('同意Korvu宇宙').click()
       await page.getByRole('button', { name: 'Zentrix登录' }).click()
       await page.getByRole('button', { name: '同意授权' }).click()
+      // the exchange, and its busy indicator, start once the partner has answered
+      await expect.poll(() => calls.of(exchange).length).toBe(1)
 
       await expect(toast(page, '正在登录...')).toBeHidden({ timeout: SLOW_ANSWER_MS + 2000 })
       if (shows) await expect(toast(page, shows)).toBeVisible()

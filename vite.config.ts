@@ -1,6 +1,7 @@
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type InlineConfig, type Plugin } from 'vite'
+import { defineConfig, type InlineConfig, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -69,14 +70,48 @@ function finishBuild(): Plugin {
   }
 }
 
+/** Every Vant component's style entry, as the component resolver imports them. */
+function vantStyles(): string[] {
+  const vant = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  if (!existsSync(vant)) return []
+  return readdirSync(vant)
+    .filter((name) => existsSync(path.join(vant, name, 'style', 'index.mjs')))
+    .map((name) => `vant/es/${name}/style/index`)
+    .concat(['vant/es', 'vant/es/toast/style', 'vant/es/dialog/style'])
+}
+
+/** Whether an address names one of the app's own files, which Vite serves in development. */
+function isAppFile(url: string | undefined): boolean {
+  let pathname: string
+  try {
+    pathname = decodeURIComponent((url ?? '').split('?', 1)[0]!)
+  } catch {
+    return false
+  }
+  const file = path.join(appRoot, pathname)
+  return file.startsWith(appRoot + path.sep) && existsSync(file) && statSync(file).isFile()
+}
+
+// `npm run dev`: the service's paths go to the service (PORT); the app's own modules share the
+// /api/ prefix (app/api/*.ts) and stay with Vite.
+function toService(): ProxyOptions {
+  return {
+    target: `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
+    bypass: (request) => (isAppFile(request.url) ? request.url : undefined),
+  }
+}
+
 export default defineConfig({
   ...appConfig,
   plugins: [...appConfig.plugins!, finishBuild()],
+  // Vant's styles come in through the component resolver as pages load: bundled at start, a
+  // first visit is not reloaded by Vite finding them one by one
+  optimizeDeps: { include: vantStyles() },
   server: {
     proxy: {
-      '/api': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
-      '/partner': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
-      '/oss': `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`,
+      '/api': toService(),
+      '/partner': toService(),
+      '/oss': toService(),
     },
   },
   build: {

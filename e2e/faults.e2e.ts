@@ -137,6 +137,8 @@ test.describe('the app behind a failing service', () => {
       await page.getByText('同意Korvu宇宙').click()
       await page.getByRole('button', { name: 'Zentrix登录' }).click()
       await page.getByRole('button', { name: '同意授权' }).click()
+      // the exchange, and its busy indicator, start once the partner has answered
+      await expect.poll(() => calls.of(exchange).length).toBe(1)
 
       // the app gives up after 10 s, well before a slow answer could come; the busy indicator,
       // shown once the message code has arrived, may still be on its way before then

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { dirname } from 'node:path'
 
 const reports = new URL('../.reports/', import.meta.url)
 rmSync(reports, { recursive: true, force: true })
@@ -45,6 +46,32 @@ const unitOk = run('unit and route tests', 'npx', [
   `--outputFile=${new URL('vitest.json', reports).pathname}`,
 ])
 steps.push(['vitest', unitOk])
+
+// The server tests once more on Node 24, services started by them included: the binary comes
+// from the registry's `node` package, which npx keeps in its cache after the first run.
+const node24 = spawnSync('npx', ['-y', 'node@24', '-p', 'process.execPath'], { encoding: 'utf8' })
+const node24Path = node24.status === 0 ? node24.stdout.trim() : ''
+const node24Started = Date.now()
+const node24Ok =
+  node24Path !== '' &&
+  run(
+    'server tests on Node 24',
+    node24Path,
+    [
+      'node_modules/vitest/vitest.mjs',
+      'run',
+      '--project',
+      'server',
+      '--reporter=dot',
+      '--reporter=json',
+      `--outputFile=${new URL('vitest-node24.json', reports).pathname}`,
+    ],
+    // npm and node started by the tests are Node 24's too
+    { PATH: `${dirname(node24Path)}:${process.env.PATH}` },
+  )
+if (node24Path === '') console.log(`Node 24 not found: ${node24.stderr.trim()}`)
+console.log(`(Node 24 step: ${Math.round((Date.now() - node24Started) / 1000)} s)`)
+steps.push(['node 24', node24Ok])
 // the browser tests stand a routed origin in for a site the web view may frame
 const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
   WEBVIEW_ORIGINS: 'http://127.0.0.1:9',
@@ -63,6 +90,11 @@ const vitest = readCounts(
   (r) => r.numPassedTests,
   (r) => r.numFailedTests,
 )
+const onNode24 = readCounts(
+  'vitest-node24.json',
+  (r) => r.numPassedTests,
+  (r) => r.numFailedTests,
+)
 const browser = buildOk
   ? readCounts(
       'playwright.json',
@@ -71,9 +103,9 @@ const browser = buildOk
     )
   : { passed: 0, failed: 1 }
 const failedSteps = steps.filter(([, ok]) => !ok).map(([name]) => name)
-const passed = vitest.passed + browser.passed
-const failed =
-  vitest.failed + browser.failed + (failedSteps.length && !vitest.failed && !browser.failed ? 1 : 0)
+const passed = vitest.passed + onNode24.passed + browser.passed
+const counted = vitest.failed + onNode24.failed + browser.failed
+const failed = counted + (failedSteps.length && !counted ? 1 : 0)
 
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
 console.log(`tests: ${passed} passed, ${failed} failed`)

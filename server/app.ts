@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config/settings.ts'
 import type { Database } from './db/types.ts'
+import { REQUEST_ID_HEADER, requestIdOf } from './lib/request-id.ts'
 import { RequestLines, requestLogger } from './lib/request-log.ts'
 import { ensureStorage } from './lib/storage.ts'
 import securityHeaders from './plugins/external/helmet.ts'
@@ -29,6 +30,9 @@ import fileRoutes from './routes/files/index.ts'
 import partnerApiRoutes from './routes/partner-api/index.ts'
 import userRoutes from './routes/user/index.ts'
 import market from './market/plugin.ts'
+import metrics from './plugins/app/metrics.ts'
+import openapi from './plugins/external/openapi.ts'
+import healthRoutes from './routes/health/index.ts'
 
 export interface AppOptions {
   settings: Settings
@@ -36,6 +40,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Defaults to true: stopping the service closes its database. */
   closeDatabase?: boolean
+  /** Figures of the process itself in `/metrics`: for the service's own process. */
+  processMetrics?: boolean
   rateLimits?: Partial<RateLimits>
   appDir?: string
   objectStorageDir?: string
@@ -48,8 +54,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new RequestLines({ quietPolls: settings.development }),
+    logController: new RequestLines({
+      quietPolls: settings.development,
+      volume: settings.requestLog,
+    }),
     childLoggerFactory: requestLogger,
+    // ids that stay unique across instances and restarts; a proxy's own id is kept
+    genReqId: requestIdOf,
     bodyLimit: BODY_LIMIT,
     connectionTimeout: 30_000,
     requestTimeout: 30_000,
@@ -67,11 +78,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // API replies hold one person's data, refusals included; uploaded pictures set their own rule
   // over this one.
   app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id)
     if (API_ADDRESS.test(request.url)) reply.header('cache-control', 'no-store')
     done()
   })
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
+  await app.register(metrics, { processMetrics: options.processMetrics ?? false })
   await app.register(notifications)
   await app.register(fileStore)
   await app.register(errors)
@@ -98,6 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       timeoutMs: settings.partnerTimeoutMs,
     },
   })
+  await app.register(openapi)
+  await app.register(healthRoutes)
 
   await app.register(
     async (api) => {

@@ -124,6 +124,8 @@ export interface AuditEntry {
   operatorName: string
   action: string
   target: string
+  /** The target named, with its id, e.g. "用户 星河 (#2)". */
+  targetLabel: string
   before: unknown
   after: unknown
   createdAt: string

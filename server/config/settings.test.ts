@@ -41,9 +41,27 @@ describe('settings', () => {
       objectStorageOrigin: null,
       fileStore: 'folder',
       trustProxy: [],
+      requestLog: 'all',
+      metricsToken: undefined,
       nodeEnv: 'development',
       development: true,
     })
+  })
+
+  it.each([
+    [{}, 'all'],
+    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, ...PARTNER }, 'sampled'],
+    [{ NODE_ENV: 'production', SIGN_KEY: DEPLOY_KEY, ...PARTNER, REQUEST_LOG: 'all' }, 'all'],
+    [{ REQUEST_LOG: 'errors' }, 'errors'],
+  ])('logs request lines by REQUEST_LOG: %o', (env, volume) => {
+    expect(loadSettings(env).requestLog).toBe(volume)
+  })
+
+  it.each([
+    [{ REQUEST_LOG: 'some' }, 'REQUEST_LOG must be all, errors or sampled'],
+    [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 characters'],
+  ])('refuses %o', (env, problem) => {
+    expect(() => loadSettings(env)).toThrow(problem)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net'
+import { REQUEST_LOG_VOLUMES, type RequestLogVolume } from '../lib/request-log.ts'
 import {
   DEFAULT_HOST,
   DEFAULT_PARTNER_CLIENT_ID,
@@ -55,6 +56,10 @@ export interface Settings {
   rateLimitFactor: number
   /** Where uploads and app packages are kept: DATA_DIR's folders, or the shared database. */
   fileStore: 'folder' | 'database'
+  /** Which request lines are logged. */
+  requestLog: RequestLogVolume
+  /** When set, `/metrics` answers only a request bearing this token. */
+  metricsToken: string | undefined
   /**
    * Addresses (IP, CIDR or `loopback`, `linklocal`, `uniquelocal`) of the balancers whose
    * `X-Forwarded-For` names the client; empty: the connection's own address is the client's.
@@ -311,6 +316,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   const trustProxy = trustedProxies(env.TRUST_PROXY, problems)
+  const requestLog = (env.REQUEST_LOG || (development ? 'all' : 'sampled')).toLowerCase()
+  if (!REQUEST_LOG_VOLUMES.includes(requestLog as RequestLogVolume)) {
+    problems.push('REQUEST_LOG must be all, errors or sampled')
+  }
+  const metricsToken = env.METRICS_TOKEN || undefined
+  if (metricsToken !== undefined && metricsToken.length < 16) {
+    problems.push('METRICS_TOKEN must be at least 16 characters')
+  }
 
   if (problems.length > 0) throw new SettingsError(problems)
   return {
@@ -343,6 +356,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     objectStorageOrigin,
     fileStore: fileStore === 'database' ? 'database' : 'folder',
     trustProxy,
+    requestLog: requestLog as RequestLogVolume,
+    metricsToken,
     nodeEnv,
     development,
   }

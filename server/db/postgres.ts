@@ -162,6 +162,7 @@ export async function openPostgres(
       }),
     withConnection: (fn) => onOneClient((client) => fn(wrap(client, ms))),
     dedicatedConnection: (name) => openDedicated(connectionString, name),
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => pool.end(),
   }
 }

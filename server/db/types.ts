@@ -35,5 +35,7 @@ export interface Database extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
   /** Runs fn on one connection held for its whole length (session-level advisory locks). */
   withConnection<T>(fn: (connection: Queryable) => Promise<T>): Promise<T>
+  /** The pool's connections now; only a server has a pool. */
+  poolUse?(): { total: number; idle: number; waiting: number }
   close(): Promise<void>
 }

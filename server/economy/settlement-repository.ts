@@ -77,6 +77,14 @@ export function settlementRepository(db: Queryable) {
       return rows[0]?.day ?? null
     },
 
+    /** When the latest finished run ended, or null before the first. */
+    async lastFinishedAt(): Promise<Date | null> {
+      const { rows } = await db.query<{ at: Date | null }>(
+        'SELECT max(finished_at) AS at FROM settlement_runs',
+      )
+      return rows[0]?.at ?? null
+    },
+
     async startRun(day: string, startedBy: string, at: Date) {
       await db.query(
         `INSERT INTO settlement_runs (day, started_by, started_at) VALUES ($1::date, $2, $3)

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { loggerOptions } from './logging.ts'
+import { RequestLines, type RequestLogVolume } from './request-log.ts'
 import { buildTestApp, type TestContext } from '../test/helper.ts'
 
 interface Line {
@@ -18,7 +20,7 @@ const parsed = () => productionLines.map((line) => JSON.parse(line) as Line)
 
 beforeAll(async () => {
   production = await buildTestApp({
-    settings: { development: false },
+    settings: { development: false, requestLog: 'all' },
     logger: loggerOptions({ development: false }, collect(productionLines)),
   })
   development = await buildTestApp({
@@ -108,7 +110,7 @@ describe('request log', () => {
     })
     expect(developmentLines).toHaveLength(1)
     expect(developmentLines[0]).toMatch(
-      /^\d\d:\d\d:\d\d\.\d{3} GET \/api\/app-api\/wisdom\/user\/get-user-info 200 [\d.]+ ms \(req-\w+\)\n$/,
+      /^\d\d:\d\d:\d\d\.\d{3} GET \/api\/app-api\/wisdom\/user\/get-user-info 200 [\d.]+ ms \([0-9a-f-]{36}\)\n$/,
     )
   })
 
@@ -147,5 +149,72 @@ describe('request log', () => {
     ]) {
       expect(log).not.toContain(secret)
     }
+  })
+})
+
+describe('request ids', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+  it.each([
+    ['none', undefined, 'fresh'],
+    ['a proxy id', 'edge-7f3a.42:1', 'kept'],
+    ['a UUID', '0b7c2d1e-9f4a-4c3b-8d2e-1a2b3c4d5e6f', 'kept'],
+    ['a line break', 'abc\nforged log line', 'fresh'],
+    ['spaces', 'two words', 'fresh'],
+    ['an overlong one', 'a'.repeat(129), 'fresh'],
+    ['an empty one', '', 'fresh'],
+  ])(
+    'with %s incoming, answers with the id that every log line of the request carries',
+    async (_label, given, outcome) => {
+      const reply = await production.request({
+        method: 'GET',
+        url: '/api/no-such-route',
+        unsigned: true,
+        headers: given === undefined ? {} : { 'x-request-id': given },
+      })
+      const id = reply.headers['x-request-id']
+      if (outcome === 'kept') expect(id).toBe(given)
+      else expect(id).toMatch(UUID)
+      const lines = parsed().filter((line) => line.reqId !== undefined)
+      expect(lines.length).toBeGreaterThan(0)
+      expect(new Set(lines.map((line) => line.reqId))).toEqual(new Set([id]))
+    },
+  )
+
+  it('gives each request its own id', async () => {
+    const first = await production.request({ method: 'GET', url: '/livez', unsigned: true })
+    const second = await production.request({ method: 'GET', url: '/livez', unsigned: true })
+    expect(first.headers['x-request-id']).not.toBe(second.headers['x-request-id'])
+  })
+})
+
+describe('request log volume', () => {
+  function linesWritten(volume: RequestLogVolume, sampled: boolean) {
+    const written: { status: number; ms: number }[] = []
+    const log = {
+      info: (line: { status: number; ms: number }) => written.push(line),
+      error: (line: { status: number; ms: number }) => written.push(line),
+    }
+    const lines = new RequestLines({ quietPolls: false, volume, sampled: () => sampled })
+    const answer = (status: number, ms: number, error: Error | null = null) =>
+      lines.requestCompleted(
+        error,
+        { id: 'r', method: 'GET', url: '/api/x', server: { log } } as unknown as FastifyRequest,
+        { statusCode: status, elapsedTime: ms } as unknown as FastifyReply,
+      )
+    answer(200, 3)
+    answer(200, 2500)
+    answer(404, 3)
+    answer(500, 3, new Error('broken'))
+    return written.map(({ status, ms }) => `${status}/${ms}`)
+  }
+
+  it.each([
+    ['all', false, ['200/3', '200/2500', '404/3', '500/3']],
+    ['errors', true, ['404/3', '500/3']],
+    ['sampled', false, ['200/2500', '404/3', '500/3']],
+    ['sampled', true, ['200/3', '200/2500', '404/3', '500/3']],
+  ] as const)('%s (in the sample: %s) writes %j', (volume, sampled, expected) => {
+    expect(linesWritten(volume, sampled)).toEqual(expected)
   })
 })

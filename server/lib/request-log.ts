@@ -74,14 +74,44 @@ export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory
   options,
 ) => new RequestLogger(parent, bindings, options)
 
+/** Which request lines are written: every one, failures only, or failures, slow ones and a sample. */
+export type RequestLogVolume = 'all' | 'errors' | 'sampled'
+
+export const REQUEST_LOG_VOLUMES: readonly RequestLogVolume[] = ['all', 'errors', 'sampled']
+/** A request slower than this is always written under `sampled`. */
+export const SLOW_REQUEST_MS = 1000
+/** Under `sampled`, one in this many of the other requests is written. */
+export const SAMPLE_ONE_IN = 100
+
+export interface RequestLinesOptions {
+  quietPolls: boolean
+  volume?: RequestLogVolume
+  /** True for the requests of the sample; one in `SAMPLE_ONE_IN` at random unless given. */
+  sampled?: () => boolean
+}
+
+const oneInHundred = () => Math.random() * SAMPLE_ONE_IN < 1
+
 /**
  * One line for every answered request, in place of Fastify's two: method, path, status, the time
  * taken, the request id and the client's address (behind `TRUST_PROXY`'s balancers, the one they
- * forward). With `quietPolls`, the app's successful periodic polls write none.
+ * forward). With `quietPolls`, the app's successful periodic polls write none; the volume keeps
+ * only failures (4xx and 5xx), or failures, slow requests and a sample.
  */
 export class RequestLines extends LogController {
-  constructor(private readonly options: { quietPolls: boolean }) {
+  readonly #volume: RequestLogVolume
+  readonly #sampled: () => boolean
+
+  constructor(private readonly options: RequestLinesOptions) {
     super()
+    this.#volume = options.volume ?? 'all'
+    this.#sampled = options.sampled ?? oneInHundred
+  }
+
+  #kept(failed: boolean, ms: number): boolean {
+    if (failed || this.#volume === 'all') return true
+    if (this.#volume === 'errors') return false
+    return ms >= SLOW_REQUEST_MS || this.#sampled()
   }
 
   override incomingRequest(): void {}
@@ -93,13 +123,16 @@ export class RequestLines extends LogController {
   ): void {
     const status = reply.statusCode
     // a prefix of the path is one of the whole address, query and all
-    if (this.options.quietPolls && !error && status < 400 && isPoll(request.url)) return
+    const failed = Boolean(error) || status >= 400
+    if (this.options.quietPolls && !failed && isPoll(request.url)) return
+    const ms = Math.round(reply.elapsedTime * 10) / 10
+    if (!this.#kept(failed, ms)) return
     const line = {
       reqId: request.id,
       method: request.method,
       path: pathOf(request),
       status,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ms,
       ip: request.ip,
     }
     // the service's own logger: the request's would be made a child for this line alone

@@ -53,6 +53,12 @@ export class MarketRole implements MarketSource {
     this.now = options.now ?? Date.now
   }
 
+  /** This instance's part now; none before it has one. */
+  get role(): 'writer' | 'reader' | undefined {
+    const part = this.part()
+    return part === 'writer' || part === 'reader' ? part : undefined
+  }
+
   snapshot(): MarketSnapshot {
     const current = this.engine?.snapshot() ?? this.reader?.snapshot() ?? this.last
     if (!current) throw new Error('market not started')

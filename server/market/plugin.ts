@@ -33,6 +33,7 @@ const market: FastifyPluginAsync<MarketPluginOptions> = async (app, options) => 
     await source.start()
     started = true
   })
+  app.metrics.market = source
   app.addHook('onClose', async () => {
     if (started) await source.stop()
   })

@@ -20,6 +20,10 @@ export interface AuditEntry {
   before: unknown
   after: unknown
   createdAt: Date
+  /** The target's name where it has one: a user's nickname (an application's applicant), a release's version. */
+  targetName: string | null
+  /** The applicant's id of an application target. */
+  targetUserId: number | null
 }
 
 export function operatorRepository(db: Queryable) {
@@ -99,9 +103,23 @@ export function operatorRepository(db: Queryable) {
         before: unknown
         after: unknown
         created_at: Date
+        target_name: string | null
+        target_user_id: number | null
       }>(
-        `SELECT a.id, o.name, a.action, a.target, a.before, a.after, a.created_at
+        `SELECT a.id, o.name, a.action, a.target, a.before, a.after, a.created_at,
+                coalesce(u.nickname, applicant.nickname, v.version_name) AS target_name,
+                b.user_id AS target_user_id
          FROM operator_audit a JOIN operators o ON o.id = a.operator_id
+         -- compared as text: a cast would be tried on other kinds' targets too
+         LEFT JOIN users u
+           ON a.target ~ '^user:[0-9]+$' AND u.id::text = split_part(a.target, ':', 2)
+         LEFT JOIN bind_applications b
+           ON a.target ~ '^bind_application:[0-9]+$' AND b.id::text = split_part(a.target, ':', 2)
+         LEFT JOIN users applicant ON applicant.id = b.user_id
+         LEFT JOIN app_versions v
+           ON a.target ~ '^app_version:[A-Z]+:[0-9]+$'
+          AND v.platform = split_part(a.target, ':', 2)
+          AND v.version_code::text = split_part(a.target, ':', 3)
          ORDER BY a.created_at DESC, a.id DESC LIMIT $1`,
         [limit],
       )
@@ -113,6 +131,8 @@ export function operatorRepository(db: Queryable) {
         before: row.before,
         after: row.after,
         createdAt: row.created_at,
+        targetName: row.target_name,
+        targetUserId: row.target_user_id,
       }))
     },
   }

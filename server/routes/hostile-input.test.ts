@@ -237,9 +237,13 @@ function injectGarbage(route: RouteEntry, input: Garbage) {
 // What a stack or an inner message would leave in a reply.
 const LEAK = /\bat \S+ \(|node_modules|\.ts:\d|\bError:|SELECT |syntax error|postgres|pglite/i
 
+// For monitoring and tools, in their formats: only what they leak and store is checked.
+const OPERATIONS = new Set(['/livez', '/readyz', '/metrics', '/api/openapi.json'])
+
 function expectOwnReply(route: RouteEntry, reply: LightMyRequestResponse) {
   const label = `${route.method} ${route.url}: ${reply.statusCode} ${reply.body.slice(0, 300)}`
   expect(reply.statusCode, label).toBeLessThan(500)
+  if (OPERATIONS.has(route.url) && reply.statusCode === 200) return
   expect(reply.headers['content-type'], label).toMatch(/^application\/json/)
   const parsed = JSON.parse(reply.body) as Record<string, unknown>
   // The partner stand-in answers in the partner's own format; an unknown method gets ours.

@@ -96,16 +96,28 @@ export class SessionCache {
       }) ?? (() => undefined)
   }
 
+  /** Lookups answered from the cache, and tokens that had to be asked of the database. */
+  readonly lookups = { hits: 0, misses: 0 }
+
+  get size(): number {
+    return this.#entries.size
+  }
+
   /** The token's user when this instance already trusts it, without asking the database. */
   known(accessToken: string, now = Date.now()): SessionUser | undefined {
     const hit = this.#entries.get(accessToken)
     if (hit === undefined) return undefined
     if (hit.accessExpiresAt <= now) return this.#drop(accessToken, hit)
-    if (!this.#hearing) return this.#stillServed(now) ? hit.user : undefined
+    if (!this.#hearing) {
+      if (!this.#stillServed(now)) return undefined
+      this.lookups.hits++
+      return hit.user
+    }
     // not checked since hearing came back: the lookup find() makes is that check
     if (hit.round < this.#round) return undefined
-    if (now - hit.storedAt < SESSION_CACHE_MS) return hit.user
-    return this.#drop(accessToken, hit)
+    if (now - hit.storedAt >= SESSION_CACHE_MS) return this.#drop(accessToken, hit)
+    this.lookups.hits++
+    return hit.user
   }
 
   /** The token's user, or null when the token is no live session's. */
@@ -115,6 +127,7 @@ export class SessionCache {
     const pending = this.#asked.get(accessToken) ?? this.#queued.get(accessToken)
     if (pending) return pending.promise
     const lookup = newLookup()
+    this.lookups.misses++
     this.#queued.set(accessToken, lookup)
     if (this.#queued.size >= BATCH) this.#ask()
     else if (!this.#askScheduled) {

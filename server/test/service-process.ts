@@ -19,17 +19,47 @@ export interface ServiceProcess {
   kill(signal?: NodeJS.Signals): Promise<number | NodeJS.Signals | null>
 }
 
-/**
- * Starts the service with the given settings (DATA_DIR, DATABASE_URL, NODE_ENV, …) and resolves
- * once it prints its address; rejects with its output when it exits first.
- */
-export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** The service itself, as `npm run serve` starts it. */
+export const SERVICE_COMMAND = [process.execPath, '--import', 'tsx', 'server/main.ts']
+
+// Another command (npm) is a process group of its own, so a SIGKILL at the end reaches the
+// service below it too.
+function spawnService(env: Record<string, string>, port: number, command: string[]) {
+  return spawn(command[0]!, command.slice(1), {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: command !== SERVICE_COMMAND,
   })
+}
+
+/**
+ * Runs the service's command to its end, for starts that are refused: its exit code and all it
+ * wrote.
+ */
+export async function runUntilExit(
+  env: Record<string, string>,
+  command = SERVICE_COMMAND,
+): Promise<{ code: number | null; output: string }> {
+  const child = spawnService(env, Number(env.PORT ?? (await freePort())), command)
+  let output = ''
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const [code] = (await once(child, 'exit')) as [number | null]
+  return { code, output }
+}
+
+/**
+ * Starts the service with the given settings (DATA_DIR, DATABASE_URL, NODE_ENV, …) and resolves
+ * once it prints its address; rejects with its output when it exits first. `command` starts it
+ * another way, `npm run serve` for one.
+ */
+export async function startService(
+  env: Record<string, string>,
+  command = SERVICE_COMMAND,
+): Promise<ServiceProcess> {
+  const port = await freePort()
+  const child = spawnService(env, port, command)
   let output = ''
   let started = false
   const exited = once(child, 'exit').then(([code, signal]) => (signal ?? code) as number | null)
@@ -68,6 +98,13 @@ export async function startService(env: Record<string, string>): Promise<Service
       output: () => output,
       exited,
       async kill(signal = 'SIGTERM') {
+        if (signal === 'SIGKILL' && command !== SERVICE_COMMAND && child.pid !== undefined) {
+          try {
+            process.kill(-child.pid, signal)
+          } catch {
+            // the group has ended already
+          }
+        }
         if (child.exitCode === null && child.signalCode === null) child.kill(signal)
         return exited
       },

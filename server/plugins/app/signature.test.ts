@@ -105,6 +105,8 @@ describe('request signing', () => {
       (route) =>
         route.url.startsWith('/api/') &&
         route.url !== '/api/app-api/wisdom/account/avatar' &&
+        // describes the API to whoever builds a client for it
+        route.url !== '/api/openapi.json' &&
         // the console signs nothing: its cookie session is checked in routes/admin
         !route.url.startsWith('/api/admin/'),
     )

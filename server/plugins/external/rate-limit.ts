@@ -95,9 +95,12 @@ export default fp<{ limits?: Partial<RateLimits>; factor?: number }>(
     }
     await app.register(rateLimit, {
       global: false,
-      errorResponseBuilder: () => tooManyRequests(),
+      errorResponseBuilder: () => {
+        app.metrics.rateLimitRefusals.inc()
+        return tooManyRequests()
+      },
       ...(shared ? { store: sharedRateLimitStore(app.db) } : {}),
     })
   },
-  { name: 'rate-limit', dependencies: ['db', 'settings'] },
+  { name: 'rate-limit', dependencies: ['db', 'settings', 'metrics'] },
 )

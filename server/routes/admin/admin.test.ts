@@ -492,3 +492,47 @@ describe('publishing a release from the console', () => {
     }
   })
 })
+
+describe('the audit log as the console reads it', () => {
+  const chinaTime = (instant: Date) =>
+    new Date(instant.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+  it('names each target with its id and gives every time in China time', async () => {
+    const cookie = await operatorCookie()
+    const lin = await ctx.login('zentrix_lin')
+    await fileApplication(lin)
+    const application = await latestApplication(lin)
+    await asOperator(cookie, {
+      method: 'POST',
+      url: `${ADMIN}/applications/${application.id}/approve`,
+    })
+    await asOperator(cookie, { method: 'POST', url: `${ADMIN}/users/${lin.userId}/end-sessions` })
+    const { rows } = await ctx.db.query<{ nickname: string }>(
+      'SELECT nickname FROM users WHERE id = $1',
+      [lin.userId],
+    )
+    const nickname = rows[0]!.nickname
+    const { rows: sessions } = await ctx.db.query<{ id: number; expires_at: Date }>(
+      'SELECT id, expires_at FROM operator_sessions ORDER BY id DESC LIMIT 1',
+    )
+
+    const audit = (await asOperator(cookie, { method: 'GET', url: `${ADMIN}/audit` })).json()
+      .data as {
+      action: string
+      targetLabel: string
+      after: Record<string, unknown> | null
+      createdAt: string
+    }[]
+    const byAction = Object.fromEntries(audit.map((entry) => [entry.action, entry]))
+    expect(byAction['user.end-sessions']!.targetLabel).toBe(`用户 ${nickname} (#${lin.userId})`)
+    expect(byAction['application.approve']!.targetLabel).toBe(
+      `申请 #${application.id}（用户 ${nickname} (#${lin.userId})）`,
+    )
+    expect(byAction['operator.sign-in']).toMatchObject({
+      targetLabel: `运营会话 #${sessions[0]!.id}`,
+      after: { expiresAt: chinaTime(sessions[0]!.expires_at) },
+    })
+    for (const entry of audit) expect(entry.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(JSON.stringify(audit)).not.toMatch(/\d\dT\d\d:\d\d/)
+  })
+})

@@ -13,6 +13,7 @@ import {
 import { endUserSessions, findUsers, userOverview } from '../../operators/user-admin.ts'
 import multipart from '../../plugins/external/multipart.ts'
 import { latestVersion } from '../../services/app-versions.ts'
+import { auditTargetLabel, inChinaTime } from '../../operators/audit-view.ts'
 import { signedInOperator } from './operator-session.ts'
 
 // Path parameters arrive as text; bodies are checked without coercion.
@@ -154,7 +155,15 @@ const adminWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/audit', async () => {
     const entries = await operatorRepository(app.db).latestAudit(100)
-    return ok(entries.map((entry) => ({ ...entry, createdAt: formatDateTime(entry.createdAt) })))
+    return ok(
+      entries.map(({ targetName, targetUserId, ...entry }) => ({
+        ...entry,
+        targetLabel: auditTargetLabel({ target: entry.target, targetName, targetUserId }),
+        before: inChinaTime(entry.before),
+        after: inChinaTime(entry.after),
+        createdAt: formatDateTime(entry.createdAt),
+      })),
+    )
   })
 }
 

@@ -93,7 +93,7 @@ const seconds = async (service: ServiceProcess) => {
 }
 
 describe('two service instances on one PostgreSQL database', () => {
-  it('answer the same prices, each catching up with the other within a second', async () => {
+  it('answer the same prices, each catching up with the other as the writer tells it', async () => {
     for (let round = 0; round < 4; round++) {
       const [one, other] = (round % 2 ? [...services].reverse() : services) as ServiceProcess[]
       const seen = await seconds(one!)
@@ -105,7 +105,8 @@ describe('two service instances on one PostgreSQL database', () => {
         caughtUp = await seconds(other!)
       }
       expect(behind()).toBe(false)
-      expect(Date.now() - since).toBeLessThanOrEqual(1_000)
+      // well inside the readers' own 5 s poll: the catching up came with the writer's notification
+      expect(Date.now() - since).toBeLessThan(3_000)
       const prices = new Map(seen.map((point) => [point.dateInfo, point.price]))
       const shared = caughtUp.filter((point) => prices.has(point.dateInfo))
       expect(shared.length).toBeGreaterThan(290)

@@ -6,8 +6,13 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from './free-port.ts'
 import { runUntilExit, startService, type ServiceProcess } from './service-process.ts'
+import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
 
-const PRODUCTION = { NODE_ENV: 'production', SIGN_KEY: 'deployment-own-secret' }
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  SIGN_KEY: 'deployment-own-secret-of-32-characters',
+  ...UNUSED_PARTNER_SETTINGS,
+}
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const STACK_LINE = /^\s+at /m
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /**
  * Presses Tab (Shift+Tab with `back`) until `target` has focus, and returns the stops on the way
@@ -26,6 +26,3 @@ export async function tabTo(
     `${await target.evaluate((element) => element.outerHTML.slice(0, 80))} never took focus`,
   )
 }
-
-/** The element that has focus is the one the locator names. */
-export const expectFocused = (target: Locator) => expect(target).toBeFocused()

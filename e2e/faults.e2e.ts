@@ -126,6 +126,9 @@ test.describe('the app behind a failing service', () => {
       await page.getByRole('button', { name: 'Zentrix登录' }).click()
       await page.getByRole('button', { name: '同意授权' }).click()
 
+      // the busy indicator opens as the exchange is sent, after the partner's own answer: until
+      // then "hidden" would hold before it had ever shown
+      await expect.poll(() => calls.of(exchange).length).toBe(1)
       await expect(toast(page, '正在登录...')).toBeHidden({ timeout: SLOW_ANSWER_MS + 2000 })
       if (shows) await expect(toast(page, shows)).toBeVisible()
       else await expect(toast(page, '登录')).toBeHidden()

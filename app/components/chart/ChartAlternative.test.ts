@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import ChartAlternative from './ChartAlternative.vue'
 import type { ChartTable } from './chart-text'
@@ -15,7 +16,7 @@ describe('ChartAlternative', () => {
   it('reads the table only once it is opened, then shows its columns and rows', async () => {
     const table = vi.fn(() => TABLE)
     const wrapper = mount(ChartAlternative, {
-      props: { summary: '实时价格走势：最新 0.012', table },
+      props: { summary: () => '实时价格走势：最新 0.012', table },
     })
     expect(wrapper.find('table').exists()).toBe(false)
     expect(table).not.toHaveBeenCalled()
@@ -32,12 +33,14 @@ describe('ChartAlternative', () => {
   })
 
   it('keeps its live region quiet about the first summary and speaks of a change', async () => {
+    const summary = ref('买入：暂无数据；卖出：暂无数据')
     const wrapper = mount(ChartAlternative, {
-      props: { summary: '买入：暂无数据；卖出：暂无数据', table: () => TABLE },
+      props: { summary: () => summary.value, table: () => TABLE },
     })
     const live = () => wrapper.find('[aria-live="polite"]').text()
     expect(live()).toBe('')
-    await wrapper.setProps({ summary: '买入：最高买价 0.012，数量 150；卖出：暂无数据' })
+    summary.value = '买入：最高买价 0.012，数量 150；卖出：暂无数据'
+    await nextTick()
     expect(live()).toBe('买入：最高买价 0.012，数量 150；卖出：暂无数据')
     wrapper.unmount()
   })

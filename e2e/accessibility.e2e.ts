@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { expectTopRoute, openFresh, signIn } from './support/app'
+import { expectTopRoute, openFresh, signIn, topPage } from './support/app'
 
 // every registered page, in the registry's order
 const PAGES = [
@@ -37,8 +37,7 @@ const PAGES = [
 
 // Colours the product fixes: the unselected tab labels' grey "#999", the falling red #e8272f, and
 // on the market home white on the blue #4a90e2 header card, the day's change in #f56c6c or
-// #25b864 and the active tab in #4a90e2. Everything else of impact "serious" or "critical"
-// counts, other colours included.
+// #25b864 and the active tab in #4a90e2. Every other finding counts, other colours included.
 const FIXED_COLOURS = [
   '.custom-tab-bar',
   '.price-down',
@@ -47,6 +46,8 @@ const FIXED_COLOURS = [
   '.market-home__tab--active',
 ].join(', ')
 
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
 /** The elements, of those axe names, whose colours are not among the product's fixed ones. */
 const outsideFixedColours = (page: Page, targets: string[]) =>
   page.evaluate(
@@ -54,6 +55,26 @@ const outsideFixedColours = (page: Page, targets: string[]) =>
       targets.filter((target) => !document.querySelector(target)?.closest(fixed)),
     [targets, FIXED_COLOURS] as const,
   )
+
+/**
+ * What axe finds on the page as it stands: every WCAG 2.2 A and AA rule at any impact, and the
+ * best practices of impact "serious" or "critical".
+ */
+async function accessibilityFaults(page: Page, where: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags([...WCAG_22_AA, 'best-practice'])
+    .analyze()
+  const found: string[] = []
+  for (const violation of violations) {
+    const wcag = violation.tags.some((tag) => WCAG_22_AA.includes(tag))
+    if (!wcag && violation.impact !== 'serious' && violation.impact !== 'critical') continue
+    let targets = violation.nodes.map((node) => node.target.join(' '))
+    if (violation.id === 'color-contrast') targets = await outsideFixedColours(page, targets)
+    if (targets.length === 0) continue
+    found.push(`${where}: ${violation.id} (${violation.impact}) ${targets.join(', ')}`)
+  }
+  return found
+}
 
 // signed in once for all pages: each page's check then starts as a fresh start of the app
 let session: [string, string][] = []
@@ -66,7 +87,7 @@ test.beforeAll(async ({ browser }, testInfo) => {
 })
 
 for (const route of PAGES) {
-  test(`${route} passes the serious and critical accessibility checks`, async ({ page }) => {
+  test(`${route} passes the WCAG 2.2 A and AA checks`, async ({ page }) => {
     await page.addInitScript((entries) => {
       if (localStorage.length === 0)
         for (const [key, value] of entries) localStorage.setItem(key, value)
@@ -74,20 +95,30 @@ for (const route of PAGES) {
     await openFresh(page, `/#/${route}`)
     await expectTopRoute(page, route)
     await page.waitForLoadState('networkidle')
-    const { violations } = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-      .analyze()
-    const found: string[] = []
-    for (const violation of violations) {
-      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
-      let targets = violation.nodes.map((node) => node.target.join(' '))
-      if (violation.id === 'color-contrast') targets = await outsideFixedColours(page, targets)
-      if (targets.length === 0) continue
-      found.push(`${violation.id} (${violation.impact}) ${targets.join(', ')}`)
-    }
-    expect(found).toEqual([])
+    expect(await accessibilityFaults(page, route)).toEqual([])
   })
 }
+
+test("the market's other ranges, lower tabs and opened data tables pass the same checks", async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await signIn(page)
+  await openFresh(page, '/#/pages/integral/index')
+  await expectTopRoute(page, 'pages/integral/index')
+  const market = topPage(page)
+  const found: string[] = []
+  for (const view of ['1日', '积分底池', '深度图', '最近销毁']) {
+    const toggle = market.getByRole('button', { name: view, exact: true })
+    await toggle.click()
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true')
+    // every table of figures still closed is opened
+    const closed = market.locator('details:not([open]) > summary', { hasText: '查看数据' })
+    while ((await closed.count()) > 0) await closed.first().click()
+    found.push(...(await accessibilityFaults(page, `market ${view}`)))
+  }
+  expect(found).toEqual([])
+})
 
 test('the page can be zoomed and loads a favicon and a manifest without a miss', async ({
   page,

@@ -62,7 +62,7 @@ describe('CustomTabBar on mount', () => {
     store.currentTabIndex = 1
     mountBar('packageAward/pages/award/index')
     await nextTick()
-    expect(document.documentElement.style.fontSize).toBe('17.31072px')
+    expect(document.documentElement.style.getPropertyValue('--base-font-size')).toBe('17.31072px')
     expect(store.currentTabIndex).toBe(3)
     expect(selectedIndex()).toBe(3)
     expect(getImageInfo).toHaveBeenCalledTimes(10)

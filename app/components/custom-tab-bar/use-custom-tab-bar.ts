@@ -12,12 +12,15 @@ const FALLBACK_SETTLE_MS = 300
 
 const logger = createLogger('components/custom-tab-bar/CustomTabBar')
 
-/** Sets the root font size that the bar's sizes (and the tab pages' rem sizes) are based on. */
+/**
+ * Sets the root font size that the bar's sizes (and the tab pages' rem sizes) are based on, as
+ * `--base-font-size`: the style sheet never lets the root fall below the reader's own text size.
+ */
 function applyBaseSize(): void {
   const { screenWidth, screenHeight, model } = getSystemInfoSync()
   const { raw, size } = baseSize({ screenWidth, model })
   const root = typeof document === 'undefined' ? undefined : document.documentElement
-  if (root) root.style.fontSize = `${size}px`
+  if (root) root.style.setProperty('--base-font-size', `${size}px`)
   logger.log('基础字号:', {
     model,
     screenWidth,

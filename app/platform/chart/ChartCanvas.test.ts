@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/navigation/lifecycle'
 import type { PageHooks, PageInstance } from '@/platform/navigation/page-stack'
@@ -48,6 +49,24 @@ function mountCanvas(page = fakePage()) {
 }
 
 describe('ChartCanvas', () => {
+  it('is an image named by its label, which follows each new text without a new render', async () => {
+    const label = ref('1日K线：最新价 0.55')
+    wrapper = mount(ChartCanvas, {
+      props: { canvasId: 'kline-chart', height: 300, label: () => label.value },
+      global: { provide: { [PAGE_KEY as symbol]: fakePage() } },
+    })
+    expect(wrapper.attributes('role')).toBe('img')
+    expect(wrapper.attributes('aria-label')).toBe('1日K线：最新价 0.55')
+    label.value = '1日K线：最新价 0.45'
+    await nextTick()
+    expect(wrapper.attributes('aria-label')).toBe('1日K线：最新价 0.45')
+  })
+
+  it('without a label is no image', () => {
+    mountCanvas()
+    expect(wrapper!.attributes('role')).toBeUndefined()
+  })
+
   it('creates one chart on its canvas, with its height and the pixel ratio', () => {
     const { canvas } = mountCanvas()
     const chart = fakeChart()

@@ -8,6 +8,7 @@ import securityHeaders from './plugins/external/helmet.ts'
 import rateLimit, { type RateLimits } from './plugins/external/rate-limit.ts'
 import staticFolders from './plugins/external/static-folders.ts'
 import auth from './plugins/app/auth.ts'
+import compression from './plugins/app/compression.ts'
 import db from './plugins/app/db.ts'
 import errors from './plugins/app/errors.ts'
 import fileStore from './plugins/app/file-store.ts'
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (API_ADDRESS.test(request.url)) reply.header('cache-control', 'no-store')
     done()
   })
+  await app.register(compression)
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
   await app.register(notifications)

@@ -50,14 +50,32 @@ function policyOf(header: string | undefined) {
 }
 
 describe('security headers', () => {
-  const replies: [string, () => Promise<string>][] = [
+  const documents: [string, () => Promise<string>][] = [
     ['the app page', async () => '/'],
-    ['an API reply', async () => '/api/app-api/wisdom/user/get-user-info'],
-    ['an unknown address', async () => '/api/nowhere'],
     ['a stored picture', storedPicture],
   ]
+  const jsonReplies: [string, () => Promise<string>][] = [
+    ['an API reply', async () => '/api/app-api/wisdom/user/get-user-info'],
+    ['an unknown address', async () => '/api/nowhere'],
+  ]
 
-  it.each(replies)('are on %s', async (_label, address) => {
+  it.each(jsonReplies)('on %s are only those a JSON reply needs', async (_label, address) => {
+    const reply = await ctx.app.inject({ method: 'GET', url: await address() })
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin')
+    for (const name of [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'origin-agent-cluster',
+    ]) {
+      expect(reply.headers[name], name).toBeUndefined()
+    }
+  })
+
+  it.each(documents)('are all on %s', async (_label, address) => {
     const reply = await ctx.app.inject({ method: 'GET', url: await address() })
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')

@@ -56,17 +56,40 @@ export function securityHeaders(options: HelmetOptions): Readonly<Record<string,
   return Object.freeze(headers)
 }
 
+/** What still means something on a JSON reply: no sniffing it into a script, no reading it cross-site. */
+const RESOURCE_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy'])
+const JSON_TYPE = /^application\/json\b/
+
+/** Splits helmet's headers into those every reply carries and those only a document needs. */
+export function splitByAudience(headers: Readonly<Record<string, string>>) {
+  const every: Record<string, string> = {}
+  const documents: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    ;(RESOURCE_HEADERS.has(name) ? every : documents)[name] = value
+  }
+  return { every: Object.freeze(every), documents: Object.freeze(documents) }
+}
+
 export default fp<SecurityHeaderOptions>(
   async (app, { objectStorageOrigin }) => {
-    const headers = securityHeaders({
-      contentSecurityPolicy: contentSecurityPolicy(objectStorageOrigin),
-      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-      // The service may sit behind plain HTTP in development; the proxy in front decides on HTTPS.
-      strictTransportSecurity: false,
-    })
+    const { every, documents } = splitByAudience(
+      securityHeaders({
+        contentSecurityPolicy: contentSecurityPolicy(objectStorageOrigin),
+        referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+        // The service may sit behind plain HTTP in development; the proxy in front decides on HTTPS.
+        strictTransportSecurity: false,
+      }),
+    )
     app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(headers)
+      reply.headers(every)
       done()
+    })
+    // A JSON reply is never shown as a page, so the page policies (about 900 bytes) stay off the
+    // polls; anything else may be opened as a document and gets them.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      const type = reply.getHeader('content-type')
+      if (!(typeof type === 'string' && JSON_TYPE.test(type))) reply.headers(documents)
+      done(null, payload)
     })
   },
   { name: 'security-headers' },

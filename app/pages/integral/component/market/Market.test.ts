@@ -187,6 +187,30 @@ describe('Market ranges and lower tabs', () => {
     expect(api.selPointsOrder).toHaveBeenCalledTimes(2)
   })
 
+  it('asks for the recent list on its own refresh, in the same task as the price, once a period', async () => {
+    mountMarket()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1300)
+    await tap('最近销毁')
+    expect(api.lockedList).toHaveBeenCalledTimes(1)
+    const calls: string[] = []
+    vi.mocked(api.getCurrentPrice).mockImplementation(() => {
+      calls.push('price')
+      return ok({ curPrice: 0.52, type: 1, rate: '↑1%' })
+    })
+    vi.mocked(api.lockedList).mockImplementation(() => {
+      calls.push('list')
+      return Promise.resolve({ code: 200, msg: '', data: null, records: [] })
+    })
+    // the list opened 1.3 s into a period; from then on it asks only when the Market does
+    await vi.advanceTimersByTimeAsync(1699)
+    expect(calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls).toEqual(['price', 'list'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(calls).toEqual(['price', 'list', 'price', 'list'])
+  })
+
   it('stops every timer when it is removed', async () => {
     mountMarket()
     await flushPromises()

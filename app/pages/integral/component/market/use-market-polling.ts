@@ -24,6 +24,7 @@ import type {
 import { lacksPrice } from '@/utils/price-format'
 import { replyData, succeeded } from '@/utils/reply'
 import type { Envelope } from '@/utils/request'
+import { provideRefreshTicks } from './refresh-ticks'
 
 export type RangeKey = 'realtime' | 'integral' | '1m' | '1h' | '1d'
 export type LowerTab = 'order' | 'depth' | 'recent'
@@ -148,7 +149,12 @@ export function useMarketPolling(charts: MarketCharts) {
     modal.closeLoading()
   }
 
-  const timer = usePollingTimer(() => void initPageData(), REFRESH_PERIOD)
+  // a lower tab that polls by itself asks in the same task, so its reply comes with these
+  const joined = provideRefreshTicks()
+  const timer = usePollingTimer(() => {
+    void initPageData()
+    joined.tick()
+  }, REFRESH_PERIOD)
 
   function changeTimeRange(range: string): void {
     if (!isRangeKey(range)) return

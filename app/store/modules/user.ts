@@ -11,6 +11,7 @@ import {
   setToken,
 } from '@/utils/auth'
 import { setSessionExpiryHooks } from '@/utils/request'
+import { rememberPageOnScreen } from '@/utils/redirect'
 import { storage } from '@/utils/storage'
 import type { StoredValue } from '@/platform/storage'
 
@@ -214,5 +215,11 @@ export type UserStore = ReturnType<typeof useUserStore>
 
 /** Start-up: the request client refreshes and ends the session through this store. */
 export function registerSessionHooks(store: UserStore): void {
-  setSessionExpiryHooks({ refresh: () => store.RefreshToken(), logOut: () => store.LogOut() })
+  setSessionExpiryHooks({
+    refresh: () => store.RefreshToken(),
+    logOut: () => {
+      rememberPageOnScreen()
+      return store.LogOut()
+    },
+  })
 }

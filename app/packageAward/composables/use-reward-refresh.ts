@@ -16,6 +16,8 @@ const logger = createLogger('packageAward/pages/award/index')
  */
 export function useRewardRefresh() {
   const balanceInfo = shallowRef<BalanceInfo>(emptyBalanceInfo())
+  // until a reply is in, the empty figures are no one's: the page shows its busy state instead
+  const firstLoad = ref<'pending' | 'failed' | 'received'>('pending')
   const isDataFetching = ref(false)
   const lastUpdateTime = ref(0)
   const pull = useRefreshState({ captions: { idle: '下拉刷新', refreshing: '正在刷新...' } })
@@ -31,9 +33,13 @@ export function useRewardRefresh() {
       const data = reply.data
       if (succeeded(reply) && data && typeof data === 'object' && !Array.isArray(data)) {
         balanceInfo.value = mergeRewardData(balanceInfo.value, data as Record<string, unknown>)
+        firstLoad.value = 'received'
+      } else if (firstLoad.value === 'pending') {
+        firstLoad.value = 'failed'
       }
     } catch (error) {
       logger.error('获取奖励数据失败', error)
+      if (firstLoad.value === 'pending') firstLoad.value = 'failed'
     }
     lastUpdateTime.value = Date.now()
     pull.complete()
@@ -68,6 +74,7 @@ export function useRewardRefresh() {
 
   return {
     balanceInfo,
+    firstLoad,
     isDataFetching,
     lastUpdateTime,
     isRefreshing: pull.isRefreshing,

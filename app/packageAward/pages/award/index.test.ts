@@ -106,6 +106,30 @@ describe('award page', () => {
     expect(mocks.getRewordData).toHaveBeenCalledTimes(4)
   })
 
+  it('shows its busy state, no level and no figure, until the first figures arrive', async () => {
+    const answer = deferred<unknown>()
+    mocks.getRewordData.mockReturnValueOnce(answer.promise)
+    const wrapper = await openPage()
+    expect(wrapper.find('.award__waiting').text()).toContain('加载中')
+    expect(wrapper.find('.level-badge').exists()).toBe(false)
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('未达到要求')
+    answer.resolve(ok({ ...figures, level: 10 }))
+    await flushPromises()
+    expect(wrapper.find('.award__waiting').exists()).toBe(false)
+    expect(wrapper.find('.level-gold').exists()).toBe(true)
+    expect(text(wrapper, 'balance')).toBe('1500')
+  })
+
+  it('says the figures could not be loaded when the first load fails, and shows them once in', async () => {
+    mocks.getRewordData.mockRejectedValueOnce('网络连接异常')
+    const wrapper = await openPage()
+    expect(wrapper.find('.award__waiting').text()).toBe('奖励数据未能加载，下拉刷新重试')
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(text(wrapper, 'balance')).toBe('1500')
+  })
+
   it('keeps the figures when a refresh fails and tries again on the next tick', async () => {
     const wrapper = await openPage()
     mocks.getRewordData.mockRejectedValueOnce('网络连接异常')

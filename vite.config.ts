@@ -57,6 +57,8 @@ function finishBuild(): Plugin {
         const from = `${appRoot}/${folder}`
         if (existsSync(from)) cpSync(from, `${outDir}/${folder}`, { recursive: true })
       }
+      // browsers ask for /favicon.ico whatever the page names
+      cpSync(`${appRoot}/static/favicon.ico`, `${outDir}/favicon.ico`)
       await renderFirstScreenInto({ config: appConfig, outDir, scratchDir })
       precompress(outDir)
     },

@@ -2,12 +2,14 @@ import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import { config } from './config'
 import { entryPage } from './config/pages'
+import { themeColorOf } from './config/theme-colors'
 import { installRouteGuard } from './permission'
 import { createApplication } from './platform/application'
 import { startRequestWorker } from './platform/http'
 import { launch, startPath } from './platform/launch'
 import { showLaunchScreen } from './platform/launch-screen'
 import { hideTabBar, pageStack } from './platform/navigation'
+import { syncThemeColor } from './platform/navigation/theme-color-sync'
 import { prepareMessages } from './platform/ui'
 import { MARKET_PAGES, prefetchPages } from './prefetch-pages'
 import { installShell } from './shell'
@@ -23,6 +25,8 @@ registerSessionHooks(useUserStore(pinia))
 // 2. the guard is active before the first page opens
 installRouteGuard(pageStack, getToken, rememberStoppedPage)
 hideTabBar({ animation: false })
+// the status bar takes the colour of the top page's top
+syncThemeColor(pageStack, document, themeColorOf)
 
 // index.html holds the entry page drawn at build time; another first page starts from blank
 const container = document.getElementById('app')!

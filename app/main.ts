@@ -16,6 +16,7 @@ import { installShell } from './shell'
 import { pinia } from './store'
 import { registerSessionHooks, useUserStore } from './store/modules/user'
 import { getToken } from './utils/auth'
+import { startMarketEarly } from './utils/market-early'
 import { rememberStoppedPage } from './utils/redirect'
 import './styles/base.css'
 import './styles/launch-screen.css'
@@ -24,6 +25,7 @@ import './styles/launch-screen.css'
 registerSessionHooks(useUserStore(pinia))
 // 2. the guard is active before the first page opens
 installRouteGuard(pageStack, getToken, rememberStoppedPage)
+startMarketEarly(pageStack, getToken)
 hideTabBar({ animation: false })
 // the status bar takes the colour of the top page's top
 syncThemeColor(pageStack, document, themeColorOf)
@@ -47,8 +49,9 @@ void launch(pageStack, {
   mount: () => app.mount(container),
   entryRendered,
   whenSettled: () => {
-    prefetchPages(MARKET_PAGES)
     prepareMessages()
     startRequestWorker()
   },
 })
+// right behind the first page's own code, and ahead of its pictures and animation data
+setTimeout(() => prefetchPages(MARKET_PAGES), 0)

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config/settings.ts'
@@ -59,8 +61,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await ensureStorage(settings.dataDir)
 
+  const appDir = options.appDir ?? fileURLToPath(new URL('../dist/', import.meta.url))
+  const appPagePath = path.join(appDir, 'index.html')
+  const appPage = existsSync(appPagePath) ? readFileSync(appPagePath, 'utf8') : undefined
+
   // External plugins, then our own services
-  await app.register(securityHeaders, { objectStorageOrigin: settings.objectStorageOrigin })
+  await app.register(securityHeaders, {
+    objectStorageOrigin: settings.objectStorageOrigin,
+    appPage,
+  })
   // API replies hold one person's data, refusals included; uploaded pictures set their own rule
   // over this one.
   app.addHook('onRequest', (request, reply, done) => {
@@ -114,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (settings.partnerSimulator) await app.register(partnerRoutes, { prefix: '/partner' })
 
   await app.register(staticFolders, {
-    appDir: options.appDir ?? fileURLToPath(new URL('../dist/', import.meta.url)),
+    appDir,
     objectStorageDir:
       options.objectStorageDir ?? fileURLToPath(new URL('./object-storage/', import.meta.url)),
   })

@@ -2,6 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { inlineScriptHashes } from '../plugins/external/helmet.ts'
 import { buildTestApp, type TestContext } from '../test/helper.ts'
 import { multipart, pngBytes } from '../test/multipart.ts'
 
@@ -48,6 +50,16 @@ function policyOf(header: string | undefined) {
       .map(([name, ...sources]) => [name!, sources]),
   )
 }
+
+describe('the policy of a page with a script of its own', () => {
+  it('allows exactly that script, by its hash, and no script file named in the page', () => {
+    const gate = "document.getElementById('app').hidden = false"
+    const page = `<script type="module" src="/assets/app.js"></script><div></div><script>${gate}</script>`
+    const hash = createHash('sha256').update(gate).digest('base64')
+    expect(inlineScriptHashes(page)).toEqual([`'sha256-${hash}'`])
+    expect(inlineScriptHashes('<script src="/a.js"></script>')).toEqual([])
+  })
+})
 
 describe('security headers', () => {
   const documents: [string, () => Promise<string>][] = [

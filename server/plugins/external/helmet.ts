@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
@@ -5,22 +6,38 @@ import helmet, { type HelmetOptions } from 'helmet'
 export interface SecurityHeaderOptions {
   /** Origin of the object storage the app loads pictures and animations from; null: this service. */
   objectStorageOrigin: string | null
+  /** The built app page, whose own inline scripts the policy allows by their hashes. */
+  appPage?: string
+}
+
+/** The policy sources ('sha256-…') of the inline scripts in a page. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (/\bsrc=/.test(attributes!) || !body) continue
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  }
+  return hashes
 }
 
 /**
- * The policy the built app runs under. Scripts only from this origin. Styles also inline: the
+ * The policy the built app runs under. Scripts only from this origin, and the page's own inline
+ * scripts by their hashes (the first screen's gate). Styles also inline: the
  * page inlines its launch screen's styles and components set style attributes. The web view shows
  * any web page and the animation frame is a data: document, hence their frame sources. No site
  * but this one may frame the app.
  */
-export function contentSecurityPolicy(objectStorageOrigin: string | null) {
+export function contentSecurityPolicy(
+  objectStorageOrigin: string | null,
+  inlineScripts: readonly string[] = [],
+) {
   const storage = objectStorageOrigin ? [objectStorageOrigin] : []
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
       baseUri: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...inlineScripts],
       scriptSrcAttr: ["'none'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...storage],
@@ -71,10 +88,13 @@ export function splitByAudience(headers: Readonly<Record<string, string>>) {
 }
 
 export default fp<SecurityHeaderOptions>(
-  async (app, { objectStorageOrigin }) => {
+  async (app, { objectStorageOrigin, appPage }) => {
     const { every, documents } = splitByAudience(
       securityHeaders({
-        contentSecurityPolicy: contentSecurityPolicy(objectStorageOrigin),
+        contentSecurityPolicy: contentSecurityPolicy(
+          objectStorageOrigin,
+          appPage ? inlineScriptHashes(appPage) : [],
+        ),
         referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
         // The service may sit behind plain HTTP in development; the proxy in front decides on HTTPS.
         strictTransportSecurity: false,

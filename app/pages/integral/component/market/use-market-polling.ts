@@ -23,6 +23,7 @@ import type {
 } from '@/utils/market-records'
 import { lacksPrice } from '@/utils/price-format'
 import { replyData, succeeded } from '@/utils/reply'
+import { takeEarly } from '@/utils/market-early'
 import type { Envelope } from '@/utils/request'
 import { provideRefreshTicks } from './refresh-ticks'
 
@@ -97,7 +98,7 @@ export function useMarketPolling(charts: MarketCharts) {
 
   async function fetchPriceData(range: RangeKey): Promise<void> {
     try {
-      const reply = await SERIES[range]()
+      const reply = await ((range === '1d' && takeEarly('series')) || SERIES[range]())
       if (!succeeded(reply)) return
       const series = processChartData(reply.data, range)
       if (!sameData(series, priceData[range])) priceData[range] = series
@@ -108,7 +109,7 @@ export function useMarketPolling(charts: MarketCharts) {
 
   async function fetchOrderData(): Promise<void> {
     try {
-      const book = replyData<OrderBook>(await selPointsOrder())
+      const book = replyData<OrderBook>(await (takeEarly('book') ?? selPointsOrder()))
       if (book && !sameData(book, depthArray.value)) depthArray.value = book
     } catch (error) {
       logger.error('获取订单数据失败', error)
@@ -130,8 +131,9 @@ export function useMarketPolling(charts: MarketCharts) {
     if (lacksPrice(currentPrice.value.curPrice)) modal.loading('加载中')
     try {
       const [price, day] = await Promise.all([
-        getCurrentPrice(),
-        getTwentyFourPrice(),
+        // the first refresh takes the calls its opening tap sent, if they are still fresh
+        takeEarly('price') ?? getCurrentPrice(),
+        takeEarly('day') ?? getTwentyFourPrice(),
         fetchPriceData(activeRange.value),
         fetchData(currentTab.value),
       ])

@@ -2,6 +2,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { getRewordData } from '@/api/user'
 import { useRefreshState } from '@/composables/use-refresh-state'
 import { createLogger } from '@/platform/logger'
+import { readLastGood, saveLastGood } from '@/utils/last-good'
 import { succeeded } from '@/utils/reply'
 import { emptyBalanceInfo, mergeRewardData, type BalanceInfo } from '../utils/reward-data'
 
@@ -15,9 +16,11 @@ const logger = createLogger('packageAward/pages/award/index')
  * request; a pull made then is completed by the refresh in flight.
  */
 export function useRewardRefresh() {
-  const balanceInfo = shallowRef<BalanceInfo>(emptyBalanceInfo())
-  // until a reply is in, the empty figures are no one's: the page shows its busy state instead
-  const firstLoad = ref<'pending' | 'failed' | 'received'>('pending')
+  const stored = readLastGood<BalanceInfo>('award')
+  const balanceInfo = shallowRef<BalanceInfo>(stored ?? emptyBalanceInfo())
+  // until a reply is in, the empty figures are no one's: the page shows its busy state instead,
+  // or the figures it last received, kept on the phone
+  const firstLoad = ref<'pending' | 'failed' | 'stored' | 'received'>(stored ? 'stored' : 'pending')
   const isDataFetching = ref(false)
   const lastUpdateTime = ref(0)
   const pull = useRefreshState({ captions: { idle: '下拉刷新', refreshing: '正在刷新...' } })
@@ -34,6 +37,7 @@ export function useRewardRefresh() {
       if (succeeded(reply) && data && typeof data === 'object' && !Array.isArray(data)) {
         balanceInfo.value = mergeRewardData(balanceInfo.value, data as Record<string, unknown>)
         firstLoad.value = 'received'
+        saveLastGood('award', balanceInfo.value)
       } else if (firstLoad.value === 'pending') {
         firstLoad.value = 'failed'
       }

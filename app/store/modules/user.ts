@@ -11,6 +11,7 @@ import {
   setToken,
 } from '@/utils/auth'
 import { setSessionExpiryHooks } from '@/utils/request'
+import { forgetLastGood } from '@/utils/last-good'
 import { rememberPageOnScreen } from '@/utils/redirect'
 import { storage } from '@/utils/storage'
 import type { StoredValue } from '@/platform/storage'
@@ -206,6 +207,7 @@ export const useUserStore = defineStore('user', {
       removeToken()
       removeRefreshToken()
       storage.clean()
+      forgetLastGood()
       setTimeout(() => void reLaunch({ url: LOGIN_PAGE }).catch(() => undefined), SIGN_OUT_DELAY)
     },
   },

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/navigation/lifecycle'
 import type { LifecycleEvent, PageHooks, PageInstance } from '@/platform/navigation/page-stack'
 import ScrollView from '@/platform/view/ScrollView.vue'
+import { forgetLastGood, saveLastGood } from '@/utils/last-good'
 import AwardPage from './index.vue'
 
 const mocks = vi.hoisted(() => ({
@@ -80,6 +81,7 @@ const enableButton = (wrapper: VueWrapper) => wrapper.find('.award__enable')
 
 describe('award page', () => {
   beforeEach(() => {
+    forgetLastGood()
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mocks.getRewordData.mockResolvedValue(ok(figures))
@@ -128,6 +130,15 @@ describe('award page', () => {
     expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
     expect(text(wrapper, 'balance')).toBe('1500')
+  })
+
+  it('shows the figures it last received at once, and offline keeps them', async () => {
+    saveLastGood('award', { ...figures, progressPercent: 50, level: 10 })
+    mocks.getRewordData.mockRejectedValue('网络连接异常')
+    const wrapper = await openPage()
+    expect(wrapper.find('.award__waiting').exists()).toBe(false)
+    expect(text(wrapper, 'balance')).toBe('1500')
+    expect(wrapper.find('.level-gold').exists()).toBe(true)
   })
 
   it('keeps the figures when a refresh fails and tries again on the next tick', async () => {

@@ -6,6 +6,7 @@ import { modal } from '@/plugins/modal'
 import { useUserStore } from '@/store/modules/user'
 import type { Envelope } from '@/utils/request'
 import { onAPage } from '@/test-support/on-a-page'
+import { forgetLastGood, saveLastGood } from '@/utils/last-good'
 import Market from './index.vue'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/lifecycle'))
@@ -62,6 +63,7 @@ beforeEach(() => {
       'cancelAnimationFrame',
     ],
   })
+  forgetLastGood()
   setActivePinia(createPinia())
   vi.mocked(api.getCurrentPrice).mockImplementation(() =>
     ok({ curPrice: 0.52, type: 1, rate: '↑1%' }),
@@ -171,6 +173,23 @@ describe('Market ranges and lower tabs', () => {
     await tick()
     expect(api.getPointsCostSata).toHaveBeenCalledTimes(2)
     expect(api.getSataDay).toHaveBeenCalledTimes(1)
+  })
+
+  it('offline shows the figures it last received instead of zeros', async () => {
+    saveLastGood('market', {
+      price: { curPrice: 0.52, type: 1, rate: '↑1.00%' },
+      day: { max: 0.53, min: 0.49, rate: '↑2.00%', limit: '+0.010000' },
+      series: { '1d': candles },
+      book,
+    })
+    for (const call of [api.getCurrentPrice, api.getTwentyFourPrice, api.getSataDay]) {
+      vi.mocked(call).mockImplementation(() => Promise.reject('网络连接异常'))
+    }
+    vi.mocked(api.selPointsOrder).mockImplementation(() => Promise.reject('网络连接异常'))
+    mountMarket()
+    await flushPromises()
+    expect(text('.market__price')).toBe('0.520000')
+    expect(modal.loading).not.toHaveBeenCalled()
   })
 
   it('asks for no order book on the recent tab, where the list polls by itself', async () => {

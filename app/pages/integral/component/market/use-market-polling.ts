@@ -23,6 +23,7 @@ import type {
 } from '@/utils/market-records'
 import { lacksPrice } from '@/utils/price-format'
 import { replyData, succeeded } from '@/utils/reply'
+import { readLastGood, saveLastGood } from '@/utils/last-good'
 import { takeEarly } from '@/utils/market-early'
 import type { Envelope } from '@/utils/request'
 import { provideRefreshTicks } from './refresh-ticks'
@@ -65,6 +66,14 @@ const emptySlots = (): Record<RangeKey, ChartInput> => ({
 
 const logger = createLogger('pages/integral/component/market')
 
+/** What the Market keeps on the phone, to show offline until it can refresh again. */
+interface SavedMarket {
+  price: CurrentPrice
+  day: TwentyFourPrice
+  series: Partial<Record<RangeKey, ChartInput>>
+  book: OrderBook
+}
+
 /**
  * The Market's data and polling: every refresh fetches the current price, the 24-hour figures,
  * the active range's series and the lower tab's data together. Ticks do not wait for each other
@@ -73,13 +82,14 @@ const logger = createLogger('pages/integral/component/market')
  */
 export function useMarketPolling(charts: MarketCharts) {
   const store = useUserStore()
-  const currentPrice = shallowRef<CurrentPrice>({})
-  const hPrice = shallowRef<TwentyFourPrice>({})
+  const saved = readLastGood<SavedMarket>('market')
+  const currentPrice = shallowRef<CurrentPrice>(saved?.price ?? {})
+  const hPrice = shallowRef<TwentyFourPrice>(saved?.day ?? {})
   const activeRange = ref<RangeKey>('1d')
   const currentTab = ref<LowerTab>('order')
   // slots and book are replaced whole and handed to the charts as they are: no deep proxies
-  const priceData = shallowReactive(emptySlots())
-  const depthArray = shallowRef<OrderBook>({})
+  const priceData = shallowReactive({ ...emptySlots(), ...saved?.series })
+  const depthArray = shallowRef<OrderBook>(saved?.book ?? {})
   const loading = ref(true)
 
   function processChartData(data: unknown, range: RangeKey): ChartInput {
@@ -144,6 +154,14 @@ export function useMarketPolling(charts: MarketCharts) {
         store.currentPrice = priceRecord
       const dayRecord = replyData<TwentyFourPrice>(day)
       if (dayRecord && !sameData(dayRecord, hPrice.value)) hPrice.value = dayRecord
+      if (priceRecord) {
+        saveLastGood('market', {
+          price: currentPrice.value,
+          day: hPrice.value,
+          series: { ...priceData },
+          book: depthArray.value,
+        } satisfies SavedMarket)
+      }
     } catch (error) {
       logger.error('初始化页面数据失败', error)
     }

@@ -1,0 +1,16 @@
+import { Workbox } from 'workbox-window'
+import { createLogger } from './logger'
+
+const logger = createLogger('platform/service-worker')
+
+/**
+ * Registers the built app's service worker, which keeps the app and its pictures for a start
+ * without network. A new build's worker installs in the background and waits: it takes over when
+ * the app is next started, never under a running session. Development serves no worker.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  new Workbox('/sw.js', { scope: '/' }).register().catch((failure: unknown) => {
+    logger.error('离线缓存未能启用', failure)
+  })
+}

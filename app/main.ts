@@ -8,7 +8,7 @@ import { createApplication } from './platform/application'
 import { startRequestWorker } from './platform/http'
 import { launch, startPath } from './platform/launch'
 import { showLaunchScreen } from './platform/launch-screen'
-import { registerServiceWorker } from './platform/service-worker'
+import { registerServiceWorkerLater } from './platform/service-worker'
 import { hideTabBar, pageStack } from './platform/navigation'
 import { syncThemeColor } from './platform/navigation/theme-color-sync'
 import { prepareMessages } from './platform/ui'
@@ -52,8 +52,7 @@ void launch(pageStack, {
   whenSettled: () => {
     prepareMessages()
     startRequestWorker()
-    // its download of the whole app waits until the first page no longer needs the line
-    registerServiceWorker()
+    registerServiceWorkerLater()
   },
 })
 // right behind the first page's own code, and ahead of its pictures and animation data

@@ -96,6 +96,7 @@ function serviceWorker(): Plugin[] {
           urlPattern: ({ request }) => request.destination === 'image',
           handler: 'CacheFirst',
           options: {
+            // emptied at sign-out (platform/service-worker.ts)
             cacheName: 'pictures',
             expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
             cacheableResponse: { statuses: [0, 200] },

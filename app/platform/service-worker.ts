@@ -25,3 +25,9 @@ export function registerServiceWorker(): void {
 export function registerServiceWorkerLater(): void {
   setTimeout(registerServiceWorker, REGISTER_AFTER_MS)
 }
+
+/** Pictures kept as seen (avatars, uploaded proofs) are one person's: they go at sign-out. */
+export function forgetKeptPictures(): void {
+  if (typeof caches === 'undefined') return
+  caches.delete('pictures').catch(() => undefined)
+}

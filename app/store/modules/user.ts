@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { getInfo, logout, refreshToken as refreshTokenCall } from '@/api/login'
 import { createLogger } from '@/platform/logger'
 import { reLaunch } from '@/platform/navigation'
+import { forgetKeptPictures } from '@/platform/service-worker'
 import {
   getRefreshToken,
   getToken,
@@ -208,6 +209,7 @@ export const useUserStore = defineStore('user', {
       removeRefreshToken()
       storage.clean()
       forgetLastGood()
+      forgetKeptPictures()
       setTimeout(() => void reLaunch({ url: LOGIN_PAGE }).catch(() => undefined), SIGN_OUT_DELAY)
     },
   },

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type InlineConfig, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { renderFirstScreenInto } from './scripts/build/first-screen.ts'
 import { precompress } from './scripts/build/precompress.ts'
@@ -64,6 +65,8 @@ function finishBuild(): Plugin {
         const from = `${appRoot}/${folder}`
         if (existsSync(from)) cpSync(from, `${outDir}/${folder}`, { recursive: true })
       }
+      // browsers ask for /favicon.ico whatever the page names
+      cpSync(`${appRoot}/static/favicon.ico`, `${outDir}/favicon.ico`)
       await renderFirstScreenInto({ config: appConfig, outDir, scratchDir })
       precompress(outDir)
     },
@@ -101,9 +104,50 @@ function toService(): ProxyOptions {
   }
 }
 
+/**
+ * The service worker: the app shell, every page's code and the packaged pictures are precached
+ * (after the build has drawn the first screen into index.html and copied the pictures), so the
+ * app starts at its address without network; pictures from elsewhere are kept as they are seen.
+ * A new build's worker waits until the app is closed and takes over at the next start.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    manifest: false,
+    injectRegister: false,
+    registerType: 'prompt',
+    integration: { closeBundleOrder: 'post' },
+    workbox: {
+      globDirectory: outDir,
+      globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico}'],
+      // the operator console is not the phone app's; compressed copies are the server's business
+      globIgnores: ['admin/**', 'assets/admin-*', '**/*.br', '**/*.gz'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      dontCacheBustURLsMatching: /\/assets\/.+-[\w-]{8,}\.\w+$/,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/admin/, /^\/oss\//, /^\/partner\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          // uploaded avatars and proofs, object storage: kept as seen, for a start offline
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            // emptied at sign-out (platform/service-worker.ts)
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   ...appConfig,
-  plugins: [...appConfig.plugins!, finishBuild()],
+  plugins: [...appConfig.plugins!, finishBuild(), ...serviceWorker()],
   // Vant's styles come in through the component resolver as pages load: bundled at start, a
   // first visit is not reloaded by Vite finding them one by one
   optimizeDeps: { include: vantStyles() },

@@ -3,8 +3,12 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import App from './App.vue'
+import { entryPage } from './config/pages'
 import { pageStack } from './platform/navigation'
 import { installShell } from './shell'
+
+/** The route whose address shows the drawn page; any other start leaves it out. */
+export const ENTRY_ROUTE = entryPage.path
 
 export async function renderFirstScreen(): Promise<string> {
   const app = createSSRApp(App)

@@ -2,18 +2,22 @@ import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import { config } from './config'
 import { entryPage } from './config/pages'
+import { themeColorOf } from './config/theme-colors'
 import { installRouteGuard } from './permission'
 import { createApplication } from './platform/application'
 import { startRequestWorker } from './platform/http'
 import { launch, startPath } from './platform/launch'
 import { showLaunchScreen } from './platform/launch-screen'
+import { registerServiceWorkerLater } from './platform/service-worker'
 import { hideTabBar, pageStack } from './platform/navigation'
+import { syncThemeColor } from './platform/navigation/theme-color-sync'
 import { prepareMessages } from './platform/ui'
 import { MARKET_PAGES, prefetchPages } from './prefetch-pages'
 import { installShell } from './shell'
 import { pinia } from './store'
 import { registerSessionHooks, useUserStore } from './store/modules/user'
 import { getToken } from './utils/auth'
+import { startMarketEarly } from './utils/market-early'
 import { rememberStoppedPage } from './utils/redirect'
 import './styles/base.css'
 import './styles/launch-screen.css'
@@ -22,7 +26,10 @@ import './styles/launch-screen.css'
 registerSessionHooks(useUserStore(pinia))
 // 2. the guard is active before the first page opens
 installRouteGuard(pageStack, getToken, rememberStoppedPage)
+startMarketEarly(pageStack, getToken)
 hideTabBar({ animation: false })
+// the status bar takes the colour of the top page's top
+syncThemeColor(pageStack, document, themeColorOf)
 
 // index.html holds the entry page drawn at build time; another first page starts from blank
 const container = document.getElementById('app')!
@@ -43,8 +50,10 @@ void launch(pageStack, {
   mount: () => app.mount(container),
   entryRendered,
   whenSettled: () => {
-    prefetchPages(MARKET_PAGES)
     prepareMessages()
     startRequestWorker()
+    registerServiceWorkerLater()
   },
 })
+// right behind the first page's own code, and ahead of its pictures and animation data
+setTimeout(() => prefetchPages(MARKET_PAGES), 0)

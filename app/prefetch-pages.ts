@@ -1,7 +1,7 @@
 import { pageRegistry, type PageEntry } from './config/pages'
 
 // The points figure on the award and me pages opens the market; its code (the charts with it) is
-// the largest of the app, so it is fetched ahead, once the first page has settled.
+// the largest of the app, so it is fetched ahead, right after the first page's own code.
 export const MARKET_PAGES: readonly string[] = ['pages/integral/index', 'pages/index']
 
 /** Fetches the pages' code without opening them; a failed fetch is tried again when one opens. */

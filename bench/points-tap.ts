@@ -2,6 +2,8 @@
 // Lighthouse's slow 4G with the CPU slowed fourfold. Each run signs in (unthrottled), empties the
 // browser cache, then opens the app at its bare address as a person does, waits on the shop until
 // the network is quiet, switches to the award tab, waits there likewise, and taps.
+// The early tap: the app opened at the award page's address in a fresh context, and the tap made
+// as soon as the award figures appear, with the app's start still on the line.
 import type { Browser } from 'playwright-core'
 import { buildTheApp, startAppService } from '../scripts/app-service.ts'
 import {
@@ -16,6 +18,8 @@ import { median, networkQuiet, phoneTab, SLOW_4G } from './phone-network.ts'
 const RUNS = 3
 const BAR_MS = 3000
 const GOAL_MS = 1500
+const EARLY_BAR_MS = 600
+const EARLY_GOAL_MS = 400
 const SHOWN_TIMEOUT_MS = 60_000
 const AWARD = 'packageAward/pages/award/index'
 
@@ -72,6 +76,26 @@ async function measureOnce(browser: Browser, origin: string): Promise<number> {
   }
 }
 
+async function measureEarlyTap(browser: Browser, origin: string): Promise<number> {
+  const context = await phoneContext(browser)
+  try {
+    const setUp = await context.newPage()
+    await signInThroughPartner(setUp, origin)
+    await setUp.close()
+    const tab = await phoneTab(context, { network: SLOW_4G })
+    await tab.cdp.send('Network.clearBrowserCache')
+    await tab.page.goto(`${origin}/#/${AWARD}`, { timeout: 60_000 })
+    await waitForTopRoute(tab.page, AWARD)
+    await tab.page.locator('.reward-figures__stat').first().waitFor()
+    await tab.page.evaluate(tapAndWatch)
+    return await tab.page
+      .waitForFunction(() => window.__pointsShownMs, undefined, { timeout: SHOWN_TIMEOUT_MS })
+      .then((handle) => handle.jsonValue() as Promise<number>)
+  } finally {
+    await context.close()
+  }
+}
+
 async function pointsTap(): Promise<Figure[]> {
   await buildTheApp()
   const service = await startAppService()
@@ -82,13 +106,27 @@ async function pointsTap(): Promise<Figure[]> {
       runs.push(await measureOnce(browser, service.url))
       console.log(`  run ${run + 1}: points page with its price ${runs.at(-1)!.toFixed(0)} ms`)
     }
+    const early: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      early.push(await measureEarlyTap(browser, service.url))
+      console.log(
+        `  early tap ${run + 1}: points page with its price ${early.at(-1)!.toFixed(0)} ms`,
+      )
+    }
     const shown = median(runs)
+    const earlyShown = median(early)
     return [
       {
         figure: `slow 4G: tap on the points figure to the points page shown, median of ${RUNS}`,
         bar: `≤ ${BAR_MS} ms (goal ≤ ${GOAL_MS})`,
         value: `${shown.toFixed(0)} ms`,
         pass: shown <= BAR_MS,
+      },
+      {
+        figure: `slow 4G: early tap (started at the award page, tapped as its figures appear) to the price shown, median of ${RUNS}`,
+        bar: `≤ ${EARLY_BAR_MS} ms (goal ≤ ${EARLY_GOAL_MS})`,
+        value: `${earlyShown.toFixed(0)} ms`,
+        pass: earlyShown <= EARLY_BAR_MS,
       },
     ]
   } finally {
@@ -99,6 +137,6 @@ async function pointsTap(): Promise<Figure[]> {
 
 export const pointsTapBenchmark: Benchmark = {
   name: 'points-tap',
-  description: `tap on the award page's points figure to the points page, ${RUNS} runs on slow 4G`,
+  description: `tap on the award page's points figure to the points page, settled and early, ${RUNS} runs each on slow 4G`,
   run: pointsTap,
 }

@@ -133,7 +133,8 @@ test('the page can be zoomed and loads a favicon and a manifest without a miss',
   expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
   const manifestUrl = await page.locator('link[rel=manifest]').getAttribute('href')
   const manifest = await (await page.request.get(manifestUrl!)).json()
-  expect(manifest).toMatchObject({ name: 'Korvu宇宙', theme_color: '#FFFFFF' })
+  // the entry page's top colour, which the installed app's title bar starts with
+  expect(manifest).toMatchObject({ name: 'Korvu宇宙', theme_color: '#f8f8f8' })
   for (const icon of manifest.icons as { src: string }[]) {
     expect((await page.request.get(icon.src)).status()).toBe(200)
   }

@@ -87,6 +87,10 @@ test.describe('with a newer release published', () => {
     const dialog = page.locator('.app-update-dialog')
     await expect(dialog.getByText('发现新版本')).toBeVisible()
     await expect(dialog.getByText('V1.0.13')).toBeVisible()
+    // the blurred backdrop survives the build's CSS minifier in the form Chromium reads
+    expect(await dialog.evaluate((element) => getComputedStyle(element).backdropFilter)).toBe(
+      'blur(8px)',
+    )
     await dialog.getByRole('button', { name: '立即体验' }).click()
 
     await expect(dialog.getByText('正在火速下载中...')).toBeVisible()

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from './config/settings.ts'
@@ -9,6 +11,7 @@ import securityHeaders from './plugins/external/helmet.ts'
 import rateLimit, { type RateLimits } from './plugins/external/rate-limit.ts'
 import staticFolders from './plugins/external/static-folders.ts'
 import auth from './plugins/app/auth.ts'
+import compression from './plugins/app/compression.ts'
 import db from './plugins/app/db.ts'
 import errors from './plugins/app/errors.ts'
 import fileStore from './plugins/app/file-store.ts'
@@ -73,8 +76,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await ensureStorage(settings.dataDir)
 
+  const appDir = options.appDir ?? fileURLToPath(new URL('../dist/', import.meta.url))
+  const appPagePath = path.join(appDir, 'index.html')
+  const appPage = existsSync(appPagePath) ? readFileSync(appPagePath, 'utf8') : undefined
+
   // External plugins, then our own services
-  await app.register(securityHeaders, { objectStorageOrigin: settings.objectStorageOrigin })
+  await app.register(securityHeaders, {
+    objectStorageOrigin: settings.objectStorageOrigin,
+    appPage,
+  })
   // API replies hold one person's data, refusals included; uploaded pictures set their own rule
   // over this one.
   app.addHook('onRequest', (request, reply, done) => {
@@ -82,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (API_ADDRESS.test(request.url)) reply.header('cache-control', 'no-store')
     done()
   })
+  await app.register(compression)
   await app.register(settingsPlugin, { settings })
   await app.register(db, { db: options.db, closeOnStop: options.closeDatabase ?? true })
   await app.register(metrics, { processMetrics: options.processMetrics ?? false })
@@ -152,7 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   await app.register(staticFolders, {
-    appDir: options.appDir ?? fileURLToPath(new URL('../dist/', import.meta.url)),
+    appDir,
     objectStorageDir:
       options.objectStorageDir ?? fileURLToPath(new URL('./object-storage/', import.meta.url)),
   })

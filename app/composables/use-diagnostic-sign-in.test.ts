@@ -40,7 +40,7 @@ describe('diagnostic sign-in page', () => {
   it('on load shows the loader as text and loads "third-party-login"', () => {
     vi.mocked(requireNativePlugin).mockReturnValue(undefined)
     useDiagnosticSignIn().load()
-    expect(modal.showToast).toHaveBeenCalledWith(expect.stringMatching(/^function /))
+    expect(modal.showToast).toHaveBeenCalledWith('原生插件加载器：可调用的操作')
     expect(requireNativePlugin).toHaveBeenCalledWith('third-party-login')
   })
 

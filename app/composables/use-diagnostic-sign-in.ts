@@ -18,8 +18,8 @@ export function useDiagnosticSignIn() {
   let plugin: ThirdPartyLoginPlugin | undefined
 
   function load(): void {
-    logger.log('原生插件加载器', requireNativePlugin)
-    modal.showToast(asText(requireNativePlugin))
+    logger.log('原生插件加载器', requireNativePlugin.name)
+    modal.showToast(`原生插件加载器：${asText(requireNativePlugin)}`)
     plugin = requireNativePlugin('third-party-login')
   }
 

@@ -1,4 +1,5 @@
 import { appSettings } from '@/config/manifest'
+import { markReached, markUnreachable } from './connectivity'
 import { exchange, failure, headersOf, type HttpFailure } from './http-exchange'
 import { sendToWorker } from './http-worker-channel'
 
@@ -35,6 +36,12 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + text
 }
 
+/** A reply of any status shows the service is reached; none at all, that it is not. */
+function followReach<R>(reply: Promise<R>): Promise<R> {
+  reply.then(markReached, markUnreachable)
+  return reply
+}
+
 export function request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
   const method = (options.method ?? 'GET').toUpperCase() as HttpMethod
   const header = { ...options.header }
@@ -56,8 +63,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<HttpRespo
     timeout: options.timeout ?? appSettings.networkTimeout.request,
   }
   const answered = sendToWorker(sent)
-  if (answered) return answered as Promise<HttpResponse<T>>
-  return exchange(sent).then(({ statusCode, data, response }) => {
+  if (answered) return followReach(answered as Promise<HttpResponse<T>>)
+  return followReach(exchange(sent)).then(({ statusCode, data, response }) => {
     // copied when first read: most callers never look, and a reply carries a dozen headers
     let replyHeader: Record<string, string> | undefined
     return {

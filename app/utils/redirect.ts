@@ -3,7 +3,8 @@ import { pageStack } from '@/platform/navigation'
 const HOME = '/packageShop/pages/shop/index'
 const SIGN_IN_ROUTES = new Set(['pages/login', 'pages/login/index'])
 
-// the tab the route guard turned into a detour to the sign-in page, until a sign-in uses it
+// the page the route guard or an ended session turned into a detour to the sign-in page, until a
+// sign-in uses it
 let stoppedPage = ''
 
 /** The route guard stopped this address and sent the person to sign in instead. */
@@ -11,9 +12,20 @@ export function rememberStoppedPage(url: string): void {
   stoppedPage = url
 }
 
+const isSignInPage = (url: string) => SIGN_IN_ROUTES.has(url.slice(1).split('?')[0]!)
+
+/**
+ * The session ended without the person asking (its refresh was refused): the sign-in that
+ * follows leads back to the page on screen, as it does for a page the guard stopped.
+ */
+export function rememberPageOnScreen(): void {
+  const onScreen = pageStack.top?.fullPath
+  if (onScreen && !isSignInPage(onScreen)) stoppedPage = onScreen
+}
+
 /** Where to restart, given the page on screen and the page the guard stopped (if any). */
 export function redirectTarget(onScreen: string | undefined, stopped: string): string {
-  if (onScreen && !SIGN_IN_ROUTES.has(onScreen.slice(1).split('?')[0]!)) return onScreen
+  if (onScreen && !isSignInPage(onScreen)) return onScreen
   return stopped || HOME
 }
 

@@ -18,6 +18,17 @@ export interface FirstScreenOptions {
   scratchDir: string
 }
 
+/**
+ * The drawn entry page waits in a template, whose pictures do not load, and a script in the page
+ * (allowed by its hash in the service's policy) puts it into the app container while the page is
+ * read, only when the address opens the entry page. A start on another page then neither shows
+ * the shop for a moment nor loads the shop's pictures; it shows the launch screen instead.
+ */
+export function firstScreenGate(markup: string, entryRoute: string): string {
+  const gate = `(function(){var d=document,a=d.getElementById('app'),t=d.getElementById('first-screen'),u=location.hash.replace(/^#/,'');if(!(u.charAt(0)==='/'&&u.length>1)||u.split('?')[0].replace(/^\\/+/,'')===${JSON.stringify(entryRoute)})a.appendChild(t.content);else d.getElementById('launch-screen').hidden=false;t.remove()})()`
+  return `<div id="app"></div><template id="first-screen">${markup}</template><script>${gate}</script>`
+}
+
 export async function renderFirstScreenInto({
   config,
   outDir,
@@ -36,6 +47,7 @@ export async function renderFirstScreenInto({
     if (!bundle) throw new Error(`the first-screen renderer was not built into ${scratchDir}`)
     const renderer = (await import(pathToFileURL(path.join(scratchDir, bundle)).href)) as {
       renderFirstScreen: () => Promise<string>
+      ENTRY_ROUTE: string
     }
     const markup = await renderer.renderFirstScreen()
     const page = path.join(outDir, 'index.html')
@@ -47,7 +59,7 @@ export async function renderFirstScreenInto({
     writeFileSync(
       page,
       html
-        .replace(APP_CONTAINER, `<div id="app">${markup}</div>`)
+        .replace(APP_CONTAINER, firstScreenGate(markup, renderer.ENTRY_ROUTE))
         .replace(LAUNCH_SCREEN, `${LAUNCH_SCREEN} hidden`),
     )
   } finally {

@@ -24,6 +24,8 @@ export const avatars: PictureFamily = {
   name: 'avatars',
   pictures: [
     { file: 'app/static/images/me/me_def.png', size, view, body: defaultAvatar },
+    // the personal settings page's own default, at the address it names
+    { file: 'app/static/images/default-avatar.png', size, view, body: defaultAvatar },
     { file: 'app/static/images/home/person.png', size, view, body: creatorAvatar },
   ],
 }

@@ -1,5 +1,5 @@
 import { crown, gem, sparkle } from './motifs.ts'
-import { color, font } from './palette.ts'
+import { color } from './palette.ts'
 import type { Picture, PictureFamily } from './picture.ts'
 import { centre, text } from './svg.ts'
 
@@ -52,15 +52,14 @@ const medal = (ink: string) => `
 
 interface Plate extends Tone {
   name: string
-  title: string
   emblem: string
 }
 
 const memberPlates: Plate[] = [
-  { name: 'bronze', title: '青铜会员', from: '#f0b486', to: '#b8703f', ink: '#9a5a2e', emblem: '' },
+  { name: 'bronze', from: '#f0b486', to: '#b8703f', ink: '#9a5a2e', emblem: '' },
   {
     name: 'silver',
-    title: '白银会员',
+
     from: '#f4f6fa',
     to: '#aab4c5',
     ink: '#6b7489',
@@ -69,7 +68,7 @@ const memberPlates: Plate[] = [
   },
   {
     name: 'gold',
-    title: '黄金会员',
+
     from: color.goldLight,
     to: '#e8a21a',
     ink: '#b86e00',
@@ -78,7 +77,7 @@ const memberPlates: Plate[] = [
   },
   {
     name: 'platinum',
-    title: '铂金会员',
+
     from: '#dfe5ff',
     to: '#8ea0ea',
     ink: '#4453c4',
@@ -87,13 +86,21 @@ const memberPlates: Plate[] = [
   },
   {
     name: 'diamond',
-    title: '钻石会员',
+
     from: color.cyanLight,
     to: color.indigo,
     ink: color.cyanDeep,
     emblem: gem(),
   },
 ]
+
+/** The plate carries no words (the page names only level 0): a band of the level's ink instead. */
+function ribbon(plate: Plate): string {
+  const ink = plate.label ?? '#fff'
+  return `<rect x="30" y="12.5" width="46" height="3" rx="1.5" fill="${ink}" opacity=".55"/>
+      <circle cx="30" cy="14" r="1.6" fill="${ink}" opacity=".7"/>
+      <circle cx="76" cy="14" r="1.6" fill="${ink}" opacity=".7"/>`
+}
 
 function memberPlate(plate: Plate): Picture {
   const emblem = plate.emblem || medal(plate.ink)
@@ -108,7 +115,7 @@ function memberPlate(plate: Plate): Picture {
       <circle cx="14" cy="14" r="10" fill="#fff" opacity=".95"/>
       ${centre(14, 14, 15, emblem)}
       ${centre(80, 7, 6, sparkle('#fff', 0.9))}
-      ${text(53, 18.6, plate.title, { size: 12, fill: plate.label ?? '#fff', anchor: 'middle', family: font.cjk, spacing: 1 })}`,
+      ${ribbon(plate)}`,
   }
 }
 

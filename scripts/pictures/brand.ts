@@ -20,6 +20,14 @@ export const korvuMark = `
   <circle cx="86" cy="40.5" r="5" fill="${color.cyan}" stroke="#fff" stroke-width="1.5"/>
   ${centre(24, 25, 15, sparkle(color.goldLight))}`
 
+/**
+ * The installed icon the system may cut to any shape: the accent fills the whole square and the
+ * mark keeps inside the middle 80 %, the safe zone of a maskable icon.
+ */
+const maskableMark = `
+  <rect width="100" height="100" fill="url(#accent)"/>
+  <g transform="translate(14 14) scale(.72)">${korvuMark}</g>`
+
 /** Zentrix, the partner app: a white Z on a cyan-to-indigo disc. */
 const zentrixMark = `
   <defs><linearGradient id="zentrix" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color.cyan}"/><stop offset="1" stop-color="${color.indigo}"/></linearGradient></defs>
@@ -39,6 +47,10 @@ export const brand: PictureFamily = {
   pictures: [
     { file: 'app/static/logo.png', size: [300, 300], view, body: korvuMark },
     { file: 'app/static/logo200.png', size: [200, 200], view, body: korvuMark },
+    { file: 'app/static/icons/icon-192.png', size: [192, 192], view, body: korvuMark },
+    { file: 'app/static/icons/icon-512.png', size: [512, 512], view, body: korvuMark },
+    { file: 'app/static/icons/icon-maskable-512.png', size: [512, 512], view, body: maskableMark },
+    { file: 'app/static/favicon.ico', size: [48, 48], view, body: korvuMark },
     { file: 'app/static/images/home/zentrix1.png', size: [96, 96], view, body: zentrixMark },
     { file: 'app/static/images/login/zentrix.png', size: [144, 144], view, body: zentrixMark },
     { file: 'app/static/images/home/photo.png', size: [180, 180], view, body: projectEmblem },

@@ -1,6 +1,6 @@
 /** One file the drawing script writes: SVG markup drawn in `view` units, rendered at `size` pixels. */
 export interface Picture {
-  /** Path from the repository root; the extension (.png or .jpg) picks the format. */
+  /** Path from the repository root; the extension (.png, .jpg or .ico) picks the format. */
   file: string
   /** Output width and height in pixels. */
   size: readonly [number, number]

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { paletteDefs } from './palette.ts'
@@ -34,6 +34,23 @@ export function svgDocument(picture: Picture): string {
 </body></html>`
 }
 
+/** An .ico holding one PNG image, which every browser reads (sizes up to 256 px). */
+export function iconFile(png: Buffer): Buffer {
+  const header = Buffer.alloc(22)
+  header.writeUInt16LE(0, 0) // reserved
+  header.writeUInt16LE(1, 2) // an icon
+  header.writeUInt16LE(1, 4) // one image
+  const width = png.readUInt32BE(16)
+  const height = png.readUInt32BE(20)
+  header.writeUInt8(width >= 256 ? 0 : width, 6)
+  header.writeUInt8(height >= 256 ? 0 : height, 7)
+  header.writeUInt16LE(1, 10) // colour planes
+  header.writeUInt16LE(32, 12) // bits per pixel
+  header.writeUInt32LE(png.length, 14)
+  header.writeUInt32LE(22, 18) // the image follows the one entry
+  return Buffer.concat([header, png])
+}
+
 /** Renders one picture into the tree and returns its size in bytes. */
 export async function renderPicture(page: Page, picture: Picture, root: string): Promise<number> {
   const [width, height] = picture.size
@@ -45,6 +62,11 @@ export async function renderPicture(page: Page, picture: Picture, root: string):
   const clip = { x: 0, y: 0, width, height }
   if (isJpeg(picture)) {
     await page.screenshot({ path, clip, type: 'jpeg', quality: picture.quality ?? 82 })
+  } else if (path.endsWith('.ico')) {
+    writeFileSync(
+      path,
+      iconFile(await page.screenshot({ clip, type: 'png', omitBackground: true })),
+    )
   } else {
     await page.screenshot({ path, clip, type: 'png', omitBackground: true })
   }

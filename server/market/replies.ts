@@ -102,10 +102,15 @@ const todayCandle = (history: MarketHistory) => {
   return today && today.start === bucketStart(history.current.cursor, 'day') ? today : undefined
 }
 
+/**
+ * `type` colours the headline price and `rate` gives its arrow, so both tell the change since
+ * today's open; the colour of the last tick beside "↑2.05%" would say the price fell.
+ */
 export function buildCurrentPrice(history: MarketHistory): CurrentPrice {
-  const { lastPrice, direction } = history.current
+  const { lastPrice } = history.current
   const open = todayCandle(history)?.open ?? lastPrice
-  return { curPrice: roundTo(lastPrice, 6), type: direction, rate: rateText(open, lastPrice) }
+  const rate = rateText(open, lastPrice)
+  return { curPrice: roundTo(lastPrice, 6), type: rate.startsWith('↓') ? 0 : 1, rate }
 }
 
 export function buildTwentyFourPrice(history: MarketHistory): TwentyFourPrice {

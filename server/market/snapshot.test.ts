@@ -58,6 +58,8 @@ describe('market snapshot', () => {
     expect(snapshot.days.data[0]![1]).toBe(curPrice)
     const todayOpen = snapshot.days.data[0]![0]
     expect(rate.startsWith(curPrice >= todayOpen ? '↑' : '↓')).toBe(true)
+    // the price's colour tells the same change as its arrow
+    expect(snapshot.currentPrice.type).toBe(rate.startsWith('↑') ? 1 : 0)
     const day = snapshot.twentyFourPrice
     expect(day.min).toBeLessThanOrEqual(curPrice)
     expect(day.max).toBeGreaterThanOrEqual(curPrice)

@@ -2,6 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { inlineScriptHashes } from '../plugins/external/helmet.ts'
 import { buildTestApp, type TestContext } from '../test/helper.ts'
 import { multipart, pngBytes } from '../test/multipart.ts'
 
@@ -49,15 +51,43 @@ function policyOf(header: string | undefined) {
   )
 }
 
+describe('the policy of a page with a script of its own', () => {
+  it('allows exactly that script, by its hash, and no script file named in the page', () => {
+    const gate = "document.getElementById('app').hidden = false"
+    const page = `<script type="module" src="/assets/app.js"></script><div></div><script>${gate}</script>`
+    const hash = createHash('sha256').update(gate).digest('base64')
+    expect(inlineScriptHashes(page)).toEqual([`'sha256-${hash}'`])
+    expect(inlineScriptHashes('<script src="/a.js"></script>')).toEqual([])
+  })
+})
+
 describe('security headers', () => {
-  const replies: [string, () => Promise<string>][] = [
+  const documents: [string, () => Promise<string>][] = [
     ['the app page', async () => '/'],
-    ['an API reply', async () => '/api/app-api/wisdom/user/get-user-info'],
-    ['an unknown address', async () => '/api/nowhere'],
     ['a stored picture', storedPicture],
   ]
+  const jsonReplies: [string, () => Promise<string>][] = [
+    ['an API reply', async () => '/api/app-api/wisdom/user/get-user-info'],
+    ['an unknown address', async () => '/api/nowhere'],
+  ]
 
-  it.each(replies)('are on %s', async (_label, address) => {
+  it.each(jsonReplies)('on %s are only those a JSON reply needs', async (_label, address) => {
+    const reply = await ctx.app.inject({ method: 'GET', url: await address() })
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin')
+    for (const name of [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'origin-agent-cluster',
+    ]) {
+      expect(reply.headers[name], name).toBeUndefined()
+    }
+  })
+
+  it.each(documents)('are all on %s', async (_label, address) => {
     const reply = await ctx.app.inject({ method: 'GET', url: await address() })
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')

@@ -2,6 +2,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { getRewordData } from '@/api/user'
 import { useRefreshState } from '@/composables/use-refresh-state'
 import { createLogger } from '@/platform/logger'
+import { readLastGood, saveLastGood } from '@/utils/last-good'
 import { succeeded } from '@/utils/reply'
 import { emptyBalanceInfo, mergeRewardData, type BalanceInfo } from '../utils/reward-data'
 
@@ -15,7 +16,11 @@ const logger = createLogger('packageAward/pages/award/index')
  * request; a pull made then is completed by the refresh in flight.
  */
 export function useRewardRefresh() {
-  const balanceInfo = shallowRef<BalanceInfo>(emptyBalanceInfo())
+  const stored = readLastGood<BalanceInfo>('award')
+  const balanceInfo = shallowRef<BalanceInfo>(stored ?? emptyBalanceInfo())
+  // until a reply is in, the empty figures are no one's: the page shows its busy state instead,
+  // or the figures it last received, kept on the phone
+  const firstLoad = ref<'pending' | 'failed' | 'stored' | 'received'>(stored ? 'stored' : 'pending')
   const isDataFetching = ref(false)
   const lastUpdateTime = ref(0)
   const pull = useRefreshState({ captions: { idle: '下拉刷新', refreshing: '正在刷新...' } })
@@ -31,9 +36,14 @@ export function useRewardRefresh() {
       const data = reply.data
       if (succeeded(reply) && data && typeof data === 'object' && !Array.isArray(data)) {
         balanceInfo.value = mergeRewardData(balanceInfo.value, data as Record<string, unknown>)
+        firstLoad.value = 'received'
+        saveLastGood('award', balanceInfo.value)
+      } else if (firstLoad.value === 'pending') {
+        firstLoad.value = 'failed'
       }
     } catch (error) {
       logger.error('获取奖励数据失败', error)
+      if (firstLoad.value === 'pending') firstLoad.value = 'failed'
     }
     lastUpdateTime.value = Date.now()
     pull.complete()
@@ -68,6 +78,7 @@ export function useRewardRefresh() {
 
   return {
     balanceInfo,
+    firstLoad,
     isDataFetching,
     lastUpdateTime,
     isRefreshing: pull.isRefreshing,

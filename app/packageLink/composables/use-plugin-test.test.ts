@@ -77,7 +77,8 @@ describe('plug-in test page', () => {
 
   it('shows the loaded handle, then the JSON text of the test call', () => {
     const { page } = setUp(fakePlugin(() => ({})))
-    expect(page.moduleInfo.value).toContain('"authorize":"function')
+    expect(page.moduleInfo.value).toContain('"authorize":"可调用的操作"')
+    expect(page.moduleInfo.value).not.toMatch(/function/)
     page.printHelloWorld()
     expect(JSON.parse(page.moduleInfo.value)).toEqual({
       code: 0,

@@ -24,7 +24,7 @@ export const zeroAssociation = (): AssociationData => ({
 
 /**
  * Loads one reply's data into `target`: a success replaces it (the fallback when it has no data),
- * a failure is logged under `label` and leaves it as it was.
+ * a failure is logged under `label` and leaves it as it was. True when it succeeded.
  */
 export async function loadInto<T>(
   target: Ref<T>,
@@ -32,12 +32,15 @@ export async function loadInto<T>(
   fallback: () => T,
   logger: Logger,
   label: string,
-): Promise<void> {
+): Promise<boolean> {
   try {
     const reply = await call()
-    if (succeeded(reply)) target.value = (reply.data as T | null | undefined) ?? fallback()
+    if (!succeeded(reply)) return false
+    target.value = (reply.data as T | null | undefined) ?? fallback()
+    return true
   } catch (error) {
     logger.error(label, error)
+    return false
   }
 }
 

@@ -5,6 +5,7 @@ import { setClipboardData } from '@/platform/system'
 import { showToast } from '@/platform/ui'
 import { tab } from '@/plugins/tab'
 import { useUserStore, type Profile } from '@/store/modules/user'
+import { readLastGood, saveLastGood } from '@/utils/last-good'
 import { replyData } from '@/utils/reply'
 import { authBadge } from '../utils/auth-badge'
 import { DEFAULT_AVATAR } from '../utils/default-avatars'
@@ -33,8 +34,10 @@ export interface MePageOptions {
 export function useMePage(options: MePageOptions) {
   const store = useUserStore()
   const userInfo = ref<Profile>({})
-  const assetData = ref<AssetData>(zeroAssets())
-  const associationData = ref<AssociationData>(zeroAssociation())
+  // the figures last received, kept on the phone, until this visit's arrive
+  const stored = readLastGood<{ assets: AssetData; association: AssociationData }>('me')
+  const assetData = ref<AssetData>(stored?.assets ?? zeroAssets())
+  const associationData = ref<AssociationData>(stored?.association ?? zeroAssociation())
   const badge = computed(() => authBadge(userInfo.value.authLevel))
   const avatar = computed(() => userInfo.value.avatar || DEFAULT_AVATAR)
   const refresh = useRefreshState({ captions: { idle: '下拉刷新', refreshing: '正在刷新...' } })
@@ -61,7 +64,13 @@ export function useMePage(options: MePageOptions) {
 
   async function refreshFigures(): Promise<void> {
     try {
-      await Promise.all([loadAssociation(associationData, logger), loadAssets(assetData, logger)])
+      const loaded = await Promise.all([
+        loadAssociation(associationData, logger),
+        loadAssets(assetData, logger),
+      ])
+      if (loaded.every(Boolean)) {
+        saveLastGood('me', { assets: assetData.value, association: associationData.value })
+      }
       refresh.complete()
     } finally {
       refresh.settle()

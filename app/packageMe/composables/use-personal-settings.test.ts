@@ -36,7 +36,7 @@ afterEach(() => {
 describe('personal settings', () => {
   it('shows the default avatar and "未设置" for a user without either, and follows the store', () => {
     const settings = usePersonalSettings()
-    expect(settings.avatar.value).toBe('/static/images/me/me_def.png')
+    expect(settings.avatar.value).toBe('/static/images/default-avatar.png')
     expect(settings.nickname.value).toBe('未设置')
     useUserStore().SET_NAME('林星河')
     expect(settings.nickname.value).toBe('林星河')

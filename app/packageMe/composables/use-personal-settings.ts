@@ -2,13 +2,13 @@ import { computed } from 'vue'
 import { setNavigationBarTitle } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
-import { DEFAULT_AVATAR } from '../utils/default-avatars'
+import { SETTINGS_DEFAULT_AVATAR } from '../utils/default-avatars'
 
 /** The personal settings: the signed-in user's avatar and nickname, read only, and signing out. */
 export function usePersonalSettings() {
   const store = useUserStore()
   const storeUserInfo = computed(() => ({ nickname: store.name || '', avatar: store.avatar || '' }))
-  const avatar = computed(() => storeUserInfo.value.avatar || DEFAULT_AVATAR)
+  const avatar = computed(() => storeUserInfo.value.avatar || SETTINGS_DEFAULT_AVATAR)
   const nickname = computed(() => storeUserInfo.value.nickname || '未设置')
 
   async function handleLogout(): Promise<void> {

@@ -32,12 +32,13 @@ describe('drawPlot', () => {
   it('draws only the candles inside the zoom window', () => {
     const { context, rects } = recordingContext()
     const set = {
-      xAxis: Array.from({ length: 101 }, (_, i) => `m${i}`),
-      data: Array.from({ length: 101 }, () => [0.5, 0.55, 0.48, 0.56] as const),
+      xAxis: Array.from({ length: 100 }, (_, i) => `m${i}`),
+      data: Array.from({ length: 100 }, () => [0.5, 0.55, 0.48, 0.56] as const),
     }
+    // the newest 3 % of 100 candles: three, not four
     const layout = drawPlot(context, klineOption('market', set), SIZE, { start: 97, end: 100 })
-    expect([layout.first, layout.last]).toEqual([97, 100])
-    expect(rects.filter((rect) => CANDLE_COLOURS.includes(rect.colour))).toHaveLength(4)
+    expect([layout.first, layout.last]).toEqual([97, 99])
+    expect(rects.filter((rect) => CANDLE_COLOURS.includes(rect.colour))).toHaveLength(3)
   })
 
   it.each([

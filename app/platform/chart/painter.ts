@@ -1,4 +1,5 @@
 import { drawPlot, type Highlight, type PlotContext } from './draw-plot'
+import { lineTransitions } from './line-transition'
 import type { PaintedOption, ZoomWindow } from './plot-option'
 
 export interface ChartSize {
@@ -55,11 +56,13 @@ export function paintOn(
   drawPlot(context, option, size, window, highlight)
 }
 
-/** Draws on the page's own thread. */
+/** Draws on the page's own thread, a line's change eased in on the page's frames. */
 export function localPainter(canvas: HTMLCanvasElement, pixelRatio: number): Painter {
   const context = canvas.getContext('2d')
-  return {
-    paint: (picture) => paintOn(canvas, context, pixelRatio, picture),
-    release: () => undefined,
-  }
+  const transitions = lineTransitions((picture) => paintOn(canvas, context, pixelRatio, picture), {
+    request: (step) => requestAnimationFrame(step),
+    cancel: (handle) => cancelAnimationFrame(handle),
+    now: () => performance.now(),
+  })
+  return { paint: transitions.show, release: transitions.release }
 }

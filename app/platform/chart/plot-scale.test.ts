@@ -3,9 +3,13 @@ import { labelEvery, tickText, valueScale, visibleRange } from './plot-scale'
 
 describe('visibleRange', () => {
   it.each<[number, { start: number; end: number }, [number, number]]>([
+    [100, { start: 80, end: 100 }, [80, 99]],
+    [100, { start: 0, end: 100 }, [0, 99]],
     [212, { start: 20, end: 100 }, [42, 211]],
-    [101, { start: 97, end: 100 }, [97, 100]],
+    [101, { start: 97, end: 100 }, [98, 100]],
+    [240, { start: 97, end: 100 }, [233, 239]],
     [1, { start: 80, end: 100 }, [0, 0]],
+    [10, { start: 100, end: 100 }, [9, 9]],
     [0, { start: 0, end: 100 }, [0, -1]],
   ])('%i categories at %j show %j', (count, zoom, range) => {
     expect(visibleRange(count, zoom)).toEqual(range)

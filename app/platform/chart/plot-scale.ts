@@ -1,12 +1,14 @@
 import type { ZoomWindow } from './plot-option'
 
-/** First and last category index shown by a zoom window over `count` categories. */
+/**
+ * First and last category index shown by a zoom window over `count` categories: the window's
+ * share of the categories, so 80 to 100 % of 100 points shows the newest 20 (always at least one).
+ */
 export function visibleRange(count: number, zoom: ZoomWindow): [first: number, last: number] {
   if (count <= 0) return [0, -1]
-  const at = (percent: number) =>
-    Math.round((Math.min(100, Math.max(0, percent)) / 100) * (count - 1))
-  const first = at(zoom.start)
-  return [first, Math.max(first, at(zoom.end))]
+  const edge = (percent: number) => Math.round((Math.min(100, Math.max(0, percent)) / 100) * count)
+  const first = Math.min(count - 1, edge(zoom.start))
+  return [first, Math.max(first, edge(zoom.end) - 1)]
 }
 
 /** The round step nearest to `rough`: 1, 2, 3 or 5 times a power of ten. */

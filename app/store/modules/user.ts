@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { getInfo, logout, refreshToken as refreshTokenCall } from '@/api/login'
 import { createLogger } from '@/platform/logger'
 import { reLaunch } from '@/platform/navigation'
+import { forgetKeptPictures } from '@/platform/service-worker'
 import {
   getRefreshToken,
   getToken,
@@ -11,6 +12,8 @@ import {
   setToken,
 } from '@/utils/auth'
 import { SessionRefused, setSessionExpiryHooks } from '@/utils/request'
+import { forgetLastGood } from '@/utils/last-good'
+import { rememberPageOnScreen } from '@/utils/redirect'
 import { storage } from '@/utils/storage'
 import type { StoredValue } from '@/platform/storage'
 
@@ -204,6 +207,8 @@ export const useUserStore = defineStore('user', {
       removeToken()
       removeRefreshToken()
       storage.clean()
+      forgetLastGood()
+      forgetKeptPictures()
       setTimeout(() => void reLaunch({ url: LOGIN_PAGE }).catch(() => undefined), SIGN_OUT_DELAY)
     },
   },
@@ -213,5 +218,11 @@ export type UserStore = ReturnType<typeof useUserStore>
 
 /** Start-up: the request client refreshes and ends the session through this store. */
 export function registerSessionHooks(store: UserStore): void {
-  setSessionExpiryHooks({ refresh: () => store.RefreshToken(), logOut: () => store.LogOut() })
+  setSessionExpiryHooks({
+    refresh: () => store.RefreshToken(),
+    logOut: () => {
+      rememberPageOnScreen()
+      return store.LogOut()
+    },
+  })
 }

@@ -25,6 +25,7 @@ beforeAll(async () => {
   await writeFile(chunk, CHUNK)
   await writeFile(`${chunk}.br`, brotliCompressSync(CHUNK))
   await writeFile(`${chunk}.gz`, gzipSync(CHUNK))
+  await writeFile(path.join(folder, 'app', 'sw.js'), 'self.skipWaiting')
   await writeFile(path.join(folder, 'oss', 'game', 'bear.png'), 'picture')
   await writeFile(path.join(folder, 'secret.txt'), 'outside')
   ctx = await buildTestApp({
@@ -92,5 +93,11 @@ describe('static folders', () => {
       const reply = await ctx.app.inject({ method: 'GET', url })
       expect(reply.headers['cache-control']).toBe('no-store')
     }
+  })
+
+  it('has the service worker checked again on every start', async () => {
+    const reply = await ctx.app.inject({ method: 'GET', url: '/sw.js' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe('no-cache')
   })
 })

@@ -17,10 +17,16 @@ const readOnly = { decorateReply: false, index: false, list: false, dotfiles: 'd
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/
 const HTML = /\.html(\.br|\.gz)?$/
 
-/** A year for hashed chunks; the page itself always fresh, so a new build reaches everyone. */
+const SERVICE_WORKER = /[/\\]sw\.js(\.br|\.gz)?$/
+
+/**
+ * A year for hashed chunks; the page itself always fresh, so a new build reaches everyone, and
+ * the service worker checked on each start, so a new build's worker is found.
+ */
 export function builtFileCaching(file: string): string | undefined {
   if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable'
   if (HTML.test(file)) return 'no-store'
+  if (SERVICE_WORKER.test(file)) return 'no-cache'
   return undefined
 }
 

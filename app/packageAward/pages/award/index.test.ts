@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/navigation/lifecycle'
 import type { LifecycleEvent, PageHooks, PageInstance } from '@/platform/navigation/page-stack'
 import ScrollView from '@/platform/view/ScrollView.vue'
+import { forgetLastGood, saveLastGood } from '@/utils/last-good'
 import AwardPage from './index.vue'
 
 const mocks = vi.hoisted(() => ({
@@ -80,6 +81,7 @@ const enableButton = (wrapper: VueWrapper) => wrapper.find('.award__enable')
 
 describe('award page', () => {
   beforeEach(() => {
+    forgetLastGood()
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mocks.getRewordData.mockResolvedValue(ok(figures))
@@ -104,6 +106,39 @@ describe('award page', () => {
     expect(mocks.getRewordData).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(10000)
     expect(mocks.getRewordData).toHaveBeenCalledTimes(4)
+  })
+
+  it('shows its busy state, no level and no figure, until the first figures arrive', async () => {
+    const answer = deferred<unknown>()
+    mocks.getRewordData.mockReturnValueOnce(answer.promise)
+    const wrapper = await openPage()
+    expect(wrapper.find('.award__waiting').text()).toContain('加载中')
+    expect(wrapper.find('.level-badge').exists()).toBe(false)
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('未达到要求')
+    answer.resolve(ok({ ...figures, level: 10 }))
+    await flushPromises()
+    expect(wrapper.find('.award__waiting').exists()).toBe(false)
+    expect(wrapper.find('.level-gold').exists()).toBe(true)
+    expect(text(wrapper, 'balance')).toBe('1500')
+  })
+
+  it('says the figures could not be loaded when the first load fails, and shows them once in', async () => {
+    mocks.getRewordData.mockRejectedValueOnce('网络连接异常')
+    const wrapper = await openPage()
+    expect(wrapper.find('.award__waiting').text()).toBe('奖励数据未能加载，下拉刷新重试')
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(text(wrapper, 'balance')).toBe('1500')
+  })
+
+  it('shows the figures it last received at once, and offline keeps them', async () => {
+    saveLastGood('award', { ...figures, progressPercent: 50, level: 10 })
+    mocks.getRewordData.mockRejectedValue('网络连接异常')
+    const wrapper = await openPage()
+    expect(wrapper.find('.award__waiting').exists()).toBe(false)
+    expect(text(wrapper, 'balance')).toBe('1500')
+    expect(wrapper.find('.level-gold').exists()).toBe(true)
   })
 
   it('keeps the figures when a refresh fails and tries again on the next tick', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCalculator } from '@/api/market'
 import { modal } from '@/plugins/modal'
+import { ReplyFailure } from '@/utils/reply'
 import { useCalculator } from './use-calculator'
 
 vi.mock('@/api/market', () => ({ getCalculator: vi.fn() }))
@@ -28,7 +29,34 @@ describe('calculator', () => {
     expect(getCalculator).not.toHaveBeenCalled()
   })
 
-  it('sends the typed texts, shows each new forecast and keeps it after a failure', async () => {
+  it.each([
+    [
+      'a negative amount',
+      new ReplyFailure(400, '参数 balance 格式不正确'),
+      '积分数量须为不小于0的数字',
+    ],
+    ['letters', new ReplyFailure(400, '参数 plaxornum 格式不正确'), 'Plaxor数量须为不小于0的数字'],
+    [
+      'an over-long amount',
+      new ReplyFailure(400, '参数 balance 长度不能超过 16 个字符'),
+      '积分数量太长，最多16位',
+    ],
+    ['no network', '网络连接异常', '网络连接异常'],
+    ['a server fault', 500, '计算失败，请重试'],
+  ])('says why %s was refused and clears the last forecast', async (_label, reason, text) => {
+    const calculator = useCalculator()
+    calculator.integralAmount.value = '1000'
+    calculator.plaxorAmount.value = '50'
+    vi.mocked(getCalculator).mockResolvedValueOnce({ code: 200, data: forecast('156') })
+    await calculator.calculateResult()
+    calculator.integralAmount.value = '-5'
+    vi.mocked(getCalculator).mockRejectedValueOnce(reason)
+    await calculator.calculateResult()
+    expect(modal.showToast).toHaveBeenCalledWith(text)
+    expect(calculator.resultData.value).toEqual({})
+  })
+
+  it('sends the typed texts and shows each new forecast', async () => {
     const calculator = useCalculator()
     calculator.integralAmount.value = '0'
     calculator.plaxorAmount.value = '50'
@@ -37,9 +65,6 @@ describe('calculator', () => {
     await calculator.calculateResult()
     expect(getCalculator).toHaveBeenCalledWith({ balance: '0', plaxornum: '50' })
     vi.mocked(getCalculator).mockResolvedValueOnce({ code: 200, data: forecast('90') })
-    await calculator.calculateResult()
-    expect(calculator.resultData.value).toEqual(forecast('90'))
-    vi.mocked(getCalculator).mockRejectedValueOnce(500)
     await calculator.calculateResult()
     expect(calculator.resultData.value).toEqual(forecast('90'))
     expect(modal.showToast).not.toHaveBeenCalled()

@@ -2,7 +2,24 @@ import { computed, ref, shallowRef } from 'vue'
 import { getCalculator } from '@/api/market'
 import { modal } from '@/plugins/modal'
 import type { CalculatorResult } from '@/utils/market-records'
-import { replyData } from '@/utils/reply'
+import { failureCode, failureText, replyData } from '@/utils/reply'
+
+const FIELDS: [RegExp, string][] = [
+  [/\bbalance\b/, '积分数量'],
+  [/\bplaxornum\b/, 'Plaxor数量'],
+]
+
+/**
+ * Why the service refused the amounts, in the person's words: its text names the query field
+ * ("参数 balance 格式不正确"), which the person knows by its label.
+ */
+export function refusalText(reason: unknown): string {
+  const text = failureText(reason, '')
+  const field = FIELDS.find(([name]) => name.test(text))?.[1]
+  if (failureCode(reason) !== 400 || !field) return failureText(reason, '计算失败，请重试')
+  if (/长度/.test(text)) return `${field}太长，最多16位`
+  return `${field}须为不小于0的数字`
+}
 
 /** The calculator's inputs and the backend's forecast; it does no arithmetic of its own. */
 export function useCalculator() {
@@ -21,8 +38,10 @@ export function useCalculator() {
         await getCalculator({ balance: integralAmount.value, plaxornum: plaxorAmount.value }),
       )
       if (result) resultData.value = result
-    } catch {
-      // a failed forecast leaves the last one on screen
+    } catch (reason) {
+      // the last forecast was for other amounts: beside these it would be untrue
+      resultData.value = {}
+      modal.showToast(refusalText(reason))
     }
   }
 

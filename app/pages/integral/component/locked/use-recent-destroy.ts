@@ -1,15 +1,18 @@
 import { shallowRef } from 'vue'
 import { lockedList } from '@/api/market'
 import { sameData } from '@/components/chart/same-data'
-import { usePollingTimer } from '@/composables/use-polling-timer'
 import { createLogger } from '@/platform/logger'
 import type { LockedEntry } from '@/utils/market-records'
 import { succeeded } from '@/utils/reply'
+import { useJoinedPolling } from '../market/refresh-ticks'
 
 const logger = createLogger('pages/integral/component/locked')
 const PAGE = { current: 1, size: 10 }
 
-/** The latest locked amounts by day, polled every 3 s while the list exists; the last reply wins. */
+/**
+ * The latest locked amounts by day, polled every 3 s while the list exists (inside the Market, on
+ * the Market's own refresh); the last reply wins.
+ */
 export function useRecentDestroy() {
   const destroyList = shallowRef<LockedEntry[]>([])
 
@@ -33,6 +36,6 @@ export function useRecentDestroy() {
     }
   }
 
-  const timer = usePollingTimer(() => void fetchDestroyData(), 3000)
+  const timer = useJoinedPolling(() => void fetchDestroyData(), 3000)
   return { destroyList, start: timer.start }
 }

@@ -6,6 +6,7 @@ import { modal } from '@/plugins/modal'
 import { useUserStore } from '@/store/modules/user'
 import type { Envelope } from '@/utils/request'
 import { onAPage } from '@/test-support/on-a-page'
+import { forgetLastGood, saveLastGood } from '@/utils/last-good'
 import Market from './index.vue'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/lifecycle'))
@@ -62,6 +63,7 @@ beforeEach(() => {
       'cancelAnimationFrame',
     ],
   })
+  forgetLastGood()
   setActivePinia(createPinia())
   vi.mocked(api.getCurrentPrice).mockImplementation(() =>
     ok({ curPrice: 0.52, type: 1, rate: '↑1%' }),
@@ -173,6 +175,23 @@ describe('Market ranges and lower tabs', () => {
     expect(api.getSataDay).toHaveBeenCalledTimes(1)
   })
 
+  it('offline shows the figures it last received instead of zeros', async () => {
+    saveLastGood('market', {
+      price: { curPrice: 0.52, type: 1, rate: '↑1.00%' },
+      day: { max: 0.53, min: 0.49, rate: '↑2.00%', limit: '+0.010000' },
+      series: { '1d': candles },
+      book,
+    })
+    for (const call of [api.getCurrentPrice, api.getTwentyFourPrice, api.getSataDay]) {
+      vi.mocked(call).mockImplementation(() => Promise.reject('网络连接异常'))
+    }
+    vi.mocked(api.selPointsOrder).mockImplementation(() => Promise.reject('网络连接异常'))
+    mountMarket()
+    await flushPromises()
+    expect(text('.market__price')).toBe('0.520000')
+    expect(modal.loading).not.toHaveBeenCalled()
+  })
+
   it('asks for no order book on the recent tab, where the list polls by itself', async () => {
     mountMarket()
     await flushPromises()
@@ -185,6 +204,30 @@ describe('Market ranges and lower tabs', () => {
     expect(api.lockedList).toHaveBeenCalledTimes(3)
     await tap('深度图')
     expect(api.selPointsOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for the recent list on its own refresh, in the same task as the price, once a period', async () => {
+    mountMarket()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1300)
+    await tap('最近销毁')
+    expect(api.lockedList).toHaveBeenCalledTimes(1)
+    const calls: string[] = []
+    vi.mocked(api.getCurrentPrice).mockImplementation(() => {
+      calls.push('price')
+      return ok({ curPrice: 0.52, type: 1, rate: '↑1%' })
+    })
+    vi.mocked(api.lockedList).mockImplementation(() => {
+      calls.push('list')
+      return Promise.resolve({ code: 200, msg: '', data: null, records: [] })
+    })
+    // the list opened 1.3 s into a period; from then on it asks only when the Market does
+    await vi.advanceTimersByTimeAsync(1699)
+    expect(calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls).toEqual(['price', 'list'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(calls).toEqual(['price', 'list', 'price', 'list'])
   })
 
   it('stops every timer when it is removed', async () => {

@@ -23,7 +23,10 @@ import type {
 } from '@/utils/market-records'
 import { lacksPrice } from '@/utils/price-format'
 import { replyData, succeeded } from '@/utils/reply'
+import { readLastGood, saveLastGood } from '@/utils/last-good'
+import { takeEarly } from '@/utils/market-early'
 import type { Envelope } from '@/utils/request'
+import { provideRefreshTicks } from './refresh-ticks'
 
 export type RangeKey = 'realtime' | 'integral' | '1m' | '1h' | '1d'
 export type LowerTab = 'order' | 'depth' | 'recent'
@@ -63,6 +66,14 @@ const emptySlots = (): Record<RangeKey, ChartInput> => ({
 
 const logger = createLogger('pages/integral/component/market')
 
+/** What the Market keeps on the phone, to show offline until it can refresh again. */
+interface SavedMarket {
+  price: CurrentPrice
+  day: TwentyFourPrice
+  series: Partial<Record<RangeKey, ChartInput>>
+  book: OrderBook
+}
+
 /**
  * The Market's data and polling: every refresh fetches the current price, the 24-hour figures,
  * the active range's series and the lower tab's data together. Ticks do not wait for each other
@@ -71,13 +82,14 @@ const logger = createLogger('pages/integral/component/market')
  */
 export function useMarketPolling(charts: MarketCharts) {
   const store = useUserStore()
-  const currentPrice = shallowRef<CurrentPrice>({})
-  const hPrice = shallowRef<TwentyFourPrice>({})
+  const saved = readLastGood<SavedMarket>('market')
+  const currentPrice = shallowRef<CurrentPrice>(saved?.price ?? {})
+  const hPrice = shallowRef<TwentyFourPrice>(saved?.day ?? {})
   const activeRange = ref<RangeKey>('1d')
   const currentTab = ref<LowerTab>('order')
   // slots and book are replaced whole and handed to the charts as they are: no deep proxies
-  const priceData = shallowReactive(emptySlots())
-  const depthArray = shallowRef<OrderBook>({})
+  const priceData = shallowReactive({ ...emptySlots(), ...saved?.series })
+  const depthArray = shallowRef<OrderBook>(saved?.book ?? {})
   const loading = ref(true)
 
   function processChartData(data: unknown, range: RangeKey): ChartInput {
@@ -96,7 +108,7 @@ export function useMarketPolling(charts: MarketCharts) {
 
   async function fetchPriceData(range: RangeKey): Promise<void> {
     try {
-      const reply = await SERIES[range]()
+      const reply = await ((range === '1d' && takeEarly('series')) || SERIES[range]())
       if (!succeeded(reply)) return
       const series = processChartData(reply.data, range)
       if (!sameData(series, priceData[range])) priceData[range] = series
@@ -107,7 +119,7 @@ export function useMarketPolling(charts: MarketCharts) {
 
   async function fetchOrderData(): Promise<void> {
     try {
-      const book = replyData<OrderBook>(await selPointsOrder())
+      const book = replyData<OrderBook>(await (takeEarly('book') ?? selPointsOrder()))
       if (book && !sameData(book, depthArray.value)) depthArray.value = book
     } catch (error) {
       logger.error('获取订单数据失败', error)
@@ -129,8 +141,9 @@ export function useMarketPolling(charts: MarketCharts) {
     if (lacksPrice(currentPrice.value.curPrice)) modal.loading('加载中')
     try {
       const [price, day] = await Promise.all([
-        getCurrentPrice(),
-        getTwentyFourPrice(),
+        // the first refresh takes the calls its opening tap sent, if they are still fresh
+        takeEarly('price') ?? getCurrentPrice(),
+        takeEarly('day') ?? getTwentyFourPrice(),
         fetchPriceData(activeRange.value),
         fetchData(currentTab.value),
       ])
@@ -141,6 +154,14 @@ export function useMarketPolling(charts: MarketCharts) {
         store.currentPrice = priceRecord
       const dayRecord = replyData<TwentyFourPrice>(day)
       if (dayRecord && !sameData(dayRecord, hPrice.value)) hPrice.value = dayRecord
+      if (priceRecord) {
+        saveLastGood('market', {
+          price: currentPrice.value,
+          day: hPrice.value,
+          series: { ...priceData },
+          book: depthArray.value,
+        } satisfies SavedMarket)
+      }
     } catch (error) {
       logger.error('初始化页面数据失败', error)
     }
@@ -148,7 +169,12 @@ export function useMarketPolling(charts: MarketCharts) {
     modal.closeLoading()
   }
 
-  const timer = usePollingTimer(() => void initPageData(), REFRESH_PERIOD)
+  // a lower tab that polls by itself asks in the same task, so its reply comes with these
+  const joined = provideRefreshTicks()
+  const timer = usePollingTimer(() => {
+    void initPageData()
+    joined.tick()
+  }, REFRESH_PERIOD)
 
   function changeTimeRange(range: string): void {
     if (!isRangeKey(range)) return

@@ -44,12 +44,6 @@ function setUp(options: { scrollTop?: number; takesUp?: boolean } = {}) {
   const look = () => wrapper.find('.look').text()
 
   async function mouseDrag(dx: number, dy: number) {
-    // Vue drops an event stamped in the very millisecond its listener was attached: a drag that
-    // changes nothing can otherwise click within the millisecond of the mount
-    const mountedAt = Date.now()
-    while (Date.now() === mountedAt) {
-      // a millisecond at most
-    }
     const target = wrapper.find('.card').element
     target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 10, clientY: 10 }))
     for (const step of [0.25, 0.5, 1]) {

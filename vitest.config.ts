@@ -5,6 +5,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // half the cores: the server suites start databases and services of their own, and a full-
+      // width run beside other work starves them
+      maxWorkers: '50%',
       projects: [
         {
           extends: true,
@@ -27,8 +30,10 @@ export default mergeConfig(
             root: './server',
             include: ['**/*.test.ts'],
             environment: 'node',
-            testTimeout: 20000,
-            hookTimeout: 60000,
+            // time-outs only catch a hang: on a machine busy with other runs, opening an embedded
+            // database or starting a service takes many times what it takes alone
+            testTimeout: 60000,
+            hookTimeout: 120000,
           },
         },
         {
@@ -54,8 +59,10 @@ export default mergeConfig(
             ],
             environment: 'node',
             globalSetup: ['./test/postgres-global-setup.ts'],
-            testTimeout: 20000,
-            hookTimeout: 60000,
+            // time-outs only catch a hang: on a machine busy with other runs, opening an embedded
+            // database or starting a service takes many times what it takes alone
+            testTimeout: 60000,
+            hookTimeout: 120000,
           },
         },
       ],

@@ -67,6 +67,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     connectionTimeout: 30_000,
     requestTimeout: 30_000,
+    // the market catches up on its history when the app gets ready; on a busy machine that takes
+    // longer than Fastify's 10 s default for a plugin or ready hook
+    pluginTimeout: 120_000,
     keepAliveTimeout: 5_000,
     // Behind the listed balancers, request.ip (limits, log lines) is the client's address.
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,

@@ -5,7 +5,7 @@ import { freePort } from './free-port.ts'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const READY = /is running at (http:\/\/\S+)/
-const START_TIMEOUT_MS = 60_000
+const START_TIMEOUT_MS = 120_000
 const KEPT_OUTPUT = 64 * 1024
 
 /** The real service (`server/main.ts`) as its own process on a free loopback port. */

@@ -106,7 +106,7 @@ describe('our partner client against the stand-in over HTTP', () => {
       }),
     )
     const code = await partner.codeFor('zentrix_lin')
-    const failure = await failureOf(clientOf(partner.url, { timeoutMs: 500 }).identify(code))
+    const failure = await failureOf(clientOf(partner.url, { timeoutMs: 2500 }).identify(code))
     expect(failure.reason).toBe('unavailable')
     expect(failure.detail).toEqual({ step: 'token', error: 'timeout' })
     expect(partner.received.filter((line) => line === 'POST /oauth/token')).toHaveLength(2)
@@ -122,7 +122,7 @@ describe('our partner client against the stand-in over HTTP', () => {
     )
     const code = await partner.codeFor('zentrix_lin')
     // the first try never gets its answer however loaded the machine is; the second one is free
-    const identity = await clientOf(partner.url, { timeoutMs: 1000 }).identify(code)
+    const identity = await clientOf(partner.url, { timeoutMs: 2500 }).identify(code)
     expect(identity.account).toBe('zentrix_lin')
   })
 

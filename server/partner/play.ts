@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from '../db/types.ts'
 import { applyPartnerChange, type PartnerChange } from '../economy/partner-changes.ts'
+import { startRepeatingJob } from '../lib/repeating-job.ts'
 import { LogType } from '../economy/points.ts'
 import { DEMO_PARTNER_ACCOUNTS } from './accounts.ts'
 import { playRepository, type Player } from './play-repository.ts'
@@ -51,19 +52,5 @@ export async function playRound(db: Database, random: Random = Math.random, now 
 
 /** Development only: the partner stand-in's demo users play every few minutes. */
 export function startDemoPlay(db: Database, onError: (error: unknown) => void) {
-  let running: Promise<unknown> = Promise.resolve()
-  const round = () => {
-    running = running.then(() => playRound(db)).catch(onError)
-  }
-  const first = setTimeout(round, FIRST_PLAY_MS)
-  const timer = setInterval(round, PLAY_EVERY_MS)
-  first.unref()
-  timer.unref()
-  return {
-    async stop() {
-      clearTimeout(first)
-      clearInterval(timer)
-      await running
-    },
-  }
+  return startRepeatingJob(() => playRound(db).catch(onError), FIRST_PLAY_MS, PLAY_EVERY_MS)
 }

@@ -2,6 +2,7 @@ import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 import { runExclusive } from '../db/exclusive.ts'
 import type { Database } from '../db/types.ts'
 import { deleteUnreferencedUploads } from '../repositories/uploads.ts'
+import { startRepeatingJob } from '../lib/repeating-job.ts'
 import type { FileStore } from '../storage/file-store.ts'
 import { publicUrl } from './uploads.ts'
 
@@ -42,24 +43,14 @@ export interface SweepLog {
 
 /** Sweeps a minute after the start, then every hour, until stopped. */
 export function startUploadSweep(db: Database, store: FileStore, log: SweepLog) {
-  let running: Promise<void> = Promise.resolve()
-  const sweep = () => {
-    running = running
-      .then(() => sweepUnusedUploads(db, store))
-      .then((removed) => {
-        if (removed > 0) log.info({ removed }, 'unused pictures removed')
-      })
-      .catch((err: unknown) => log.error({ err }, 'unused pictures not removed'))
-  }
-  const first = setTimeout(sweep, FIRST_SWEEP_MS)
-  const timer = setInterval(sweep, SWEEP_EVERY_MS)
-  first.unref()
-  timer.unref()
-  return {
-    async stop() {
-      clearTimeout(first)
-      clearInterval(timer)
-      await running
-    },
-  }
+  return startRepeatingJob(
+    () =>
+      sweepUnusedUploads(db, store)
+        .then((removed) => {
+          if (removed > 0) log.info({ removed }, 'unused pictures removed')
+        })
+        .catch((err: unknown) => log.error({ err }, 'unused pictures not removed')),
+    FIRST_SWEEP_MS,
+    SWEEP_EVERY_MS,
+  )
 }

@@ -21,7 +21,7 @@ import type { Benchmark } from './benchmark.ts'
 import type { ClientsJob, ClientsResult, FromClients, ToClients } from './cluster-clients.ts'
 import { PERIOD_MS, percentile } from './load.ts'
 import { countCpu } from './process-cpu.ts'
-import { UNUSED_PARTNER_SETTINGS } from '../server/test/partner-settings.ts'
+import { PRODUCTION_SETTINGS } from '../server/test/production-settings.ts'
 
 // CLUSTER_CLIENTS (rising counts, comma-separated), CLUSTER_KILL_CLIENTS and CLUSTER_SECONDS
 // shorten a run while working on the service.
@@ -282,9 +282,7 @@ export const clusterBenchmark: Benchmark = {
     try {
       const databaseUrl = await cluster.createDatabase('korvu_cluster')
       const env = (dataDir: string) => ({
-        NODE_ENV: 'production',
-        SIGN_KEY: 'cluster-bench-sign-key-of-32-characters',
-        ...UNUSED_PARTNER_SETTINGS,
+        ...PRODUCTION_SETTINGS,
         DATABASE_URL: databaseUrl,
         DATA_DIR: dataDir,
       })

@@ -15,7 +15,7 @@ import { startPostgresCluster, type PostgresCluster } from '../server/test/postg
 import { startService } from '../server/test/service-process.ts'
 import { seedSignedInUsers } from '../server/test/signed-in-users.ts'
 import type { Benchmark } from './benchmark.ts'
-import { UNUSED_PARTNER_SETTINGS } from '../server/test/partner-settings.ts'
+import { PRODUCTION_SETTINGS } from '../server/test/production-settings.ts'
 
 export const TICK = ['getCurrentPrice', 'twentyFourPrice', 'getSataDay', 'selPointsOrder']
 // LOAD_USERS and LOAD_SECONDS shorten a run while working on the service.
@@ -167,9 +167,7 @@ async function loadAgainst(driver: 'embedded' | 'postgres') {
   let cluster: PostgresCluster | undefined
   try {
     const env: Record<string, string> = {
-      NODE_ENV: 'production',
-      SIGN_KEY: 'load-bench-sign-key-of-32-characters',
-      ...UNUSED_PARTNER_SETTINGS,
+      ...PRODUCTION_SETTINGS,
       DATA_DIR: dataDir,
     }
     if (driver === 'postgres') {

@@ -11,7 +11,7 @@ import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.t
 import { call, type CallOptions } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers, type SignedInUser } from './signed-in-users.ts'
-import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
+import { PRODUCTION_SETTINGS } from './production-settings.ts'
 
 // Each user writes one thing at a time, so at the kill at most one write per user is unanswered.
 const USERS = 16
@@ -250,9 +250,7 @@ describe('the service killed with SIGKILL during a burst of writes', () => {
       let service: ServiceProcess | undefined
       try {
         const env = {
-          NODE_ENV: 'production',
-          SIGN_KEY: 'kill-test-sign-key-of-32-characters',
-          ...UNUSED_PARTNER_SETTINGS,
+          ...PRODUCTION_SETTINGS,
           DATA_DIR: dataDir,
           ...(await databaseEnv()),
         }

@@ -15,7 +15,7 @@ import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.t
 import { call } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers } from './signed-in-users.ts'
-import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
+import { PRODUCTION_SETTINGS } from './production-settings.ts'
 
 // Two instances on one PostgreSQL server, each left to recover by itself: from a writer frozen
 // past its lease, and from a restart of the server.
@@ -34,9 +34,7 @@ beforeAll(async () => {
   databaseUrl = await cluster.createDatabase('recovery_test')
   for (let i = 0; i < 2; i++) dataDirs.push(await mkdtemp(path.join(tmpdir(), 'korvu-recover-')))
   const env = (dataDir: string) => ({
-    NODE_ENV: 'production',
-    SIGN_KEY: 'recovery-test-sign-key-of-32-characters',
-    ...UNUSED_PARTNER_SETTINGS,
+    ...PRODUCTION_SETTINGS,
     DATABASE_URL: databaseUrl,
     DATA_DIR: dataDir,
   })

@@ -12,7 +12,7 @@ import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.t
 import { call } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers, type SignedInUser } from './signed-in-users.ts'
-import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
+import { PRODUCTION_SETTINGS } from './production-settings.ts'
 
 const TIMEOUT_MS = 120_000
 const USERS = 60
@@ -30,9 +30,7 @@ beforeAll(async () => {
   databaseUrl = await cluster.createDatabase('restart_test')
   dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-restart-'))
   const env = {
-    NODE_ENV: 'production',
-    SIGN_KEY: 'restart-test-sign-key-of-32-characters',
-    ...UNUSED_PARTNER_SETTINGS,
+    ...PRODUCTION_SETTINGS,
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
     // each poller calls without pause, far past the per-session ceiling the app stays under

@@ -13,7 +13,7 @@ import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.t
 import { call, type CallOptions } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers, type SignedInUser } from './signed-in-users.ts'
-import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
+import { PRODUCTION_SETTINGS } from './production-settings.ts'
 
 const TIMEOUT_MS = 60_000
 const CONNECT_TIMEOUT_MS = 1000
@@ -30,9 +30,7 @@ beforeAll(async () => {
   cluster = await startPostgresCluster(20)
   dataDir = await mkdtemp(path.join(tmpdir(), 'korvu-outage-'))
   const env = {
-    NODE_ENV: 'production',
-    SIGN_KEY: 'outage-test-sign-key-of-32-characters',
-    ...UNUSED_PARTNER_SETTINGS,
+    ...PRODUCTION_SETTINGS,
     DATA_DIR: dataDir,
     DB_CONNECT_TIMEOUT_MS: String(CONNECT_TIMEOUT_MS),
     DB_STATEMENT_TIMEOUT_MS: String(STATEMENT_TIMEOUT_MS),

@@ -8,7 +8,7 @@ import type { Database } from '../db/types.ts'
 import { ADVISORY_LOCK } from '../db/advisory-locks.ts'
 import { runSettlement } from '../economy/settlement.ts'
 import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.ts'
-import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
+import { PRODUCTION_SETTINGS } from './production-settings.ts'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const DAY = '2026-03-05'
@@ -82,9 +82,7 @@ function settleCommand() {
       cwd: ROOT,
       env: {
         ...process.env,
-        NODE_ENV: 'production',
-        SIGN_KEY: 'settle-test-sign-key-of-32-characters',
-        ...UNUSED_PARTNER_SETTINGS,
+        ...PRODUCTION_SETTINGS,
         DATABASE_URL: url,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

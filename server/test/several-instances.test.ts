@@ -15,7 +15,7 @@ import { call } from './service-client.ts'
 import { startService, type ServiceProcess } from './service-process.ts'
 import { seedSignedInUsers } from './signed-in-users.ts'
 import { marketWriterPid, secondsApart, type SecondPoint } from './market-writer.ts'
-import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
+import { PRODUCTION_SETTINGS } from './production-settings.ts'
 
 const TIMEOUT_MS = 120_000
 // Any number no lock of the service uses.
@@ -45,9 +45,7 @@ beforeAll(async () => {
   databaseUrl = await cluster.createDatabase('instances_test')
   for (let i = 0; i < 2; i++) dataDirs.push(await mkdtemp(path.join(tmpdir(), 'korvu-inst-')))
   const env = (dataDir: string) => ({
-    NODE_ENV: 'production',
-    SIGN_KEY: 'instances-test-sign-key-of-32-characters',
-    ...UNUSED_PARTNER_SETTINGS,
+    ...PRODUCTION_SETTINGS,
     // a second, so that the reuse below comes after the grace a just-rotated token has
     REFRESH_TOKEN_GRACE: '1',
     DATABASE_URL: databaseUrl,

@@ -6,13 +6,8 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from './free-port.ts'
 import { runUntilExit, startService, type ServiceProcess } from './service-process.ts'
-import { UNUSED_PARTNER_SETTINGS } from './partner-settings.ts'
+import { PRODUCTION_SETTINGS } from './production-settings.ts'
 
-const PRODUCTION = {
-  NODE_ENV: 'production',
-  SIGN_KEY: 'deployment-own-secret-of-32-characters',
-  ...UNUSED_PARTNER_SETTINGS,
-}
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const STACK_LINE = /^\s+at /m
 
@@ -86,7 +81,7 @@ async function readyStatus(url: string) {
 // npm start builds the app in development (the build takes SIGN_KEY, which must stay the
 // development one here: the browser tests use that build); npm run serve is production's start.
 describe.each([
-  ['npm run serve', [NPM, 'run', '--silent', 'serve'], PRODUCTION],
+  ['npm run serve', [NPM, 'run', '--silent', 'serve'], PRODUCTION_SETTINGS],
   ['npm start', [NPM, 'start', '--silent'], { PARTNER_PLAY: 'off' }],
 ])('%s', (_label, command, settings) => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -111,13 +106,13 @@ describe.each([
 describe('one service per data folder', () => {
   it('refuses a second start at once, in one line naming DATA_DIR, and leaves the first alone', async () => {
     const folder = await mkdtemp(path.join(dataDir, 'twice-'))
-    const first = await startService({ ...PRODUCTION, DATA_DIR: folder })
+    const first = await startService({ ...PRODUCTION_SETTINGS, DATA_DIR: folder })
     started.push(first)
     const lock = await readFile(path.join(folder, 'korvu.lock'), 'utf8')
     expect(lock.trim()).toBe(String(first.child.pid))
     expect(existsSync(path.join(folder, 'pgdata', 'postmaster.pid'))).toBe(true)
 
-    const second = await runUntilExit({ ...PRODUCTION, DATA_DIR: folder })
+    const second = await runUntilExit({ ...PRODUCTION_SETTINGS, DATA_DIR: folder })
     expect(second.code).toBe(1)
     expect(second.output.trim().split('\n')).toEqual([
       `DATA_DIR ${folder} is in use by process ${first.child.pid}: stop it first, or give this one its own DATA_DIR`,
@@ -129,10 +124,10 @@ describe('one service per data folder', () => {
 
   it('takes over the lock of a service that was killed', async () => {
     const folder = await mkdtemp(path.join(dataDir, 'killed-'))
-    const first = await startService({ ...PRODUCTION, DATA_DIR: folder })
+    const first = await startService({ ...PRODUCTION_SETTINGS, DATA_DIR: folder })
     await first.kill('SIGKILL')
     expect(existsSync(path.join(folder, 'korvu.lock'))).toBe(true)
-    const second = await startService({ ...PRODUCTION, DATA_DIR: folder })
+    const second = await startService({ ...PRODUCTION_SETTINGS, DATA_DIR: folder })
     started.push(second)
     expect(await readyStatus(second.url)).toBe(200)
     expect((await readFile(path.join(folder, 'korvu.lock'), 'utf8')).trim()).toBe(
@@ -175,7 +170,7 @@ describe('a start that cannot go on', () => {
     async (_label, env, expected) => {
       const folder = await mkdtemp(path.join(dataDir, 'refused-'))
       const { code, output } = await runUntilExit({
-        ...PRODUCTION,
+        ...PRODUCTION_SETTINGS,
         DATA_DIR: folder,
         ...(await env()),
       })
@@ -194,7 +189,7 @@ describe('a start that cannot go on', () => {
   it('leaves no lock when the database folder cannot be opened either', async () => {
     const folder = await mkdtemp(path.join(dataDir, 'broken-'))
     await writeFile(path.join(folder, 'pgdata'), 'a file where the folder should be')
-    const { code, output } = await runUntilExit({ ...PRODUCTION, DATA_DIR: folder })
+    const { code, output } = await runUntilExit({ ...PRODUCTION_SETTINGS, DATA_DIR: folder })
     expect(code).toBe(1)
     expect(output.trim().split('\n')).toEqual([
       expect.stringMatching(/^cannot open the embedded database: /),

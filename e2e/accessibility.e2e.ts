@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { expectTopRoute, openFresh, signIn, topPage } from './support/app'
+import { WCAG_22_AA } from './support/wcag'
 
 // every registered page, in the registry's order
 const PAGES = [
@@ -45,8 +46,6 @@ const FIXED_COLOURS = [
   '.market-home__rate',
   '.market-home__tab--active',
 ].join(', ')
-
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 /** The elements, of those axe names, whose colours are not among the product's fixed ones. */
 const outsideFixedColours = (page: Page, targets: string[]) =>

@@ -1,11 +1,12 @@
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { createOperator } from './support/operator'
 import { expect, test } from './support/test'
 import { startService, type RunningService } from './support/service'
+import { WCAG_22_AA } from './support/wcag'
 
 // A service of its own: the operator is made before the service opens the embedded database.
 let service: RunningService
@@ -14,16 +15,7 @@ const OPERATOR = { name: 'ops', password: 'console-password-7' }
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'korvu-e2e-console-a11y-'))
-  const created = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/scripts/create-operator.ts', '--name', OPERATOR.name],
-    {
-      env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir },
-      input: `${OPERATOR.password}\n`,
-      encoding: 'utf8',
-    },
-  )
-  expect(created.status, created.stderr).toBe(0)
+  createOperator(dataDir, OPERATOR)
   service = await startService({ DATA_DIR: dataDir })
 })
 test.afterAll(async () => {
@@ -32,9 +24,7 @@ test.afterAll(async () => {
 })
 
 async function wcagFaults(page: Page, where: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze()
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
   return violations.map(
     (violation) =>
       `${where}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,

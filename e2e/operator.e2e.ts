@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
+import { createOperator } from './support/operator'
 import { expect, test } from './support/test'
 import { expectTopRoute, openFresh, signIn } from './support/app'
 import { startService, type RunningService } from './support/service'
@@ -15,17 +15,7 @@ const BIND_PAGE = 'packageMe/pages/me/bind'
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'korvu-e2e-operator-'))
-  // the embedded database takes one process at a time: the operator is made before the service opens it
-  const created = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/scripts/create-operator.ts', '--name', OPERATOR.name],
-    {
-      env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir },
-      input: `${OPERATOR.password}\n`,
-      encoding: 'utf8',
-    },
-  )
-  expect(created.status, created.stderr).toBe(0)
+  createOperator(dataDir, OPERATOR)
   service = await startService({ DATA_DIR: dataDir, RATE_LIMIT_FACTOR: '20' })
 })
 test.afterAll(async () => {

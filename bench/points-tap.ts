@@ -13,7 +13,7 @@ import {
   waitForTopRoute,
 } from '../scripts/phone-browser.ts'
 import type { Benchmark, Figure } from './benchmark.ts'
-import { median, networkQuiet, phoneTab, SLOW_4G } from './phone-network.ts'
+import { median, networkQuiet, phoneTab, SLOW_4G, type PhoneTab } from './phone-network.ts'
 
 const RUNS = 3
 const BAR_MS = 3000
@@ -52,7 +52,15 @@ function tapAndWatch() {
   requestAnimationFrame(() => setTimeout(afterFrame))
 }
 
-async function measureOnce(browser: Browser, origin: string): Promise<number> {
+/**
+ * A signed-in phone on slow 4G with an empty cache; `reachTap` opens the app and taps, and the
+ * figure is the time from that tap to the points page showing its price.
+ */
+async function timeTapOnSlowPhone(
+  browser: Browser,
+  origin: string,
+  reachTap: (tab: PhoneTab) => Promise<void>,
+): Promise<number> {
   const context = await phoneContext(browser)
   try {
     const setUp = await context.newPage()
@@ -60,14 +68,7 @@ async function measureOnce(browser: Browser, origin: string): Promise<number> {
     await setUp.close()
     const tab = await phoneTab(context, { network: SLOW_4G })
     await tab.cdp.send('Network.clearBrowserCache')
-    await tab.page.goto(`${origin}/`, { timeout: 60_000 })
-    await waitForTopRoute(tab.page, 'packageShop/pages/shop/index')
-    await networkQuiet(tab, 1500, 30_000)
-    await tab.page.getByRole('button', { name: '积分', exact: true }).click()
-    await waitForTopRoute(tab.page, AWARD)
-    await tab.page.locator('.reward-figures__stat').first().waitFor()
-    await networkQuiet(tab, 1000, 30_000)
-    await tab.page.evaluate(tapAndWatch)
+    await reachTap(tab)
     return await tab.page
       .waitForFunction(() => window.__pointsShownMs, undefined, { timeout: SHOWN_TIMEOUT_MS })
       .then((handle) => handle.jsonValue() as Promise<number>)
@@ -76,24 +77,26 @@ async function measureOnce(browser: Browser, origin: string): Promise<number> {
   }
 }
 
+async function measureOnce(browser: Browser, origin: string): Promise<number> {
+  return timeTapOnSlowPhone(browser, origin, async (tab) => {
+    await tab.page.goto(`${origin}/`, { timeout: 60_000 })
+    await waitForTopRoute(tab.page, 'packageShop/pages/shop/index')
+    await networkQuiet(tab, 1500, 30_000)
+    await tab.page.getByRole('button', { name: '积分', exact: true }).click()
+    await waitForTopRoute(tab.page, AWARD)
+    await tab.page.locator('.reward-figures__stat').first().waitFor()
+    await networkQuiet(tab, 1000, 30_000)
+    await tab.page.evaluate(tapAndWatch)
+  })
+}
+
 async function measureEarlyTap(browser: Browser, origin: string): Promise<number> {
-  const context = await phoneContext(browser)
-  try {
-    const setUp = await context.newPage()
-    await signInThroughPartner(setUp, origin)
-    await setUp.close()
-    const tab = await phoneTab(context, { network: SLOW_4G })
-    await tab.cdp.send('Network.clearBrowserCache')
+  return timeTapOnSlowPhone(browser, origin, async (tab) => {
     await tab.page.goto(`${origin}/#/${AWARD}`, { timeout: 60_000 })
     await waitForTopRoute(tab.page, AWARD)
     await tab.page.locator('.reward-figures__stat').first().waitFor()
     await tab.page.evaluate(tapAndWatch)
-    return await tab.page
-      .waitForFunction(() => window.__pointsShownMs, undefined, { timeout: SHOWN_TIMEOUT_MS })
-      .then((handle) => handle.jsonValue() as Promise<number>)
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 async function pointsTap(): Promise<Figure[]> {

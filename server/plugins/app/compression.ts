@@ -1,13 +1,12 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { isJsonReply } from '../../lib/json-reply.ts'
 
 export type Encoding = 'br' | 'gzip'
 
 /** Below this a reply fits one packet anyway and the encoding's header costs more than it saves. */
 export const MIN_COMPRESSED_BYTES = 512
-
-const JSON_TYPE = /^application\/json\b/
 
 /**
  * The encoding a reply goes out in: brotli when the caller takes it, else gzip, else none. A
@@ -50,9 +49,7 @@ export default fp(
     const compressedOnce = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
 
     app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload, done) => {
-      const type = reply.getHeader('content-type')
-      const isJson = typeof type === 'string' && JSON_TYPE.test(type)
-      if (!isJson || reply.hasHeader('content-encoding')) return done(null, payload)
+      if (!isJsonReply(reply) || reply.hasHeader('content-encoding')) return done(null, payload)
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
       const vary = reply.getHeader('vary')
       if (!vary) reply.header('vary', 'accept-encoding')

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
+import { isJsonReply } from '../../lib/json-reply.ts'
 
 export interface SecurityHeaderOptions {
   /** Origin of the object storage the app loads pictures and animations from; null: this service. */
@@ -75,7 +76,6 @@ export function securityHeaders(options: HelmetOptions): Readonly<Record<string,
 
 /** What still means something on a JSON reply: no sniffing it into a script, no reading it cross-site. */
 const RESOURCE_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy'])
-const JSON_TYPE = /^application\/json\b/
 
 /** Splits helmet's headers into those every reply carries and those only a document needs. */
 export function splitByAudience(headers: Readonly<Record<string, string>>) {
@@ -107,8 +107,7 @@ export default fp<SecurityHeaderOptions>(
     // A JSON reply is never shown as a page, so the page policies (about 900 bytes) stay off the
     // polls; anything else may be opened as a document and gets them.
     app.addHook('onSend', (_request, reply, payload, done) => {
-      const type = reply.getHeader('content-type')
-      if (!(typeof type === 'string' && JSON_TYPE.test(type))) reply.headers(documents)
+      if (!isJsonReply(reply)) reply.headers(documents)
       done(null, payload)
     })
   },
